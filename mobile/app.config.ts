@@ -1,0 +1,65 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings of the app. Every value is read from the environment when the
+ * bundle is built and compiled into `extra`; the app reads them at run time
+ * through `shell/BuildSettings.ts`. The defaults here are the ones of the local
+ * demo (`npm start`): the reference web service on the page's own origin.
+ */
+const TENANTS = {
+  master: { name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer' },
+  korvo: { name: 'Korvo Mart', logo: './app/korvo/assets/images/logo.png', scheme: 'korvo' },
+  nimbalo: { name: 'Nimbalo Fresh', logo: './app/nimbalo/assets/images/logo.png', scheme: 'nimbalo' },
+  tessaly: { name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
+} as const;
+
+type TenantName = keyof typeof TENANTS;
+
+function env(key: string, fallback = ''): string {
+  return process.env[key] ?? fallback;
+}
+
+function isTenantName(name: string): name is TenantName {
+  return Object.prototype.hasOwnProperty.call(TENANTS, name);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const tenantName = env('TENANT_NAME', 'master');
+  // An unrecognised tenant builds with the flagship's name and the common logo.
+  const tenant = TENANTS[isTenantName(tenantName) ? tenantName : 'master'];
+  const updatesUrl = env('UPDATES_URL');
+
+  return {
+    ...config,
+    name: tenant.name,
+    slug: `grocer-${tenantName}`,
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: tenant.scheme,
+    icon: tenant.logo,
+    userInterfaceStyle: 'light',
+    runtimeVersion: { policy: 'appVersion' },
+    updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'NEVER' } : { enabled: false },
+    ios: { bundleIdentifier: `pk.grocer.${tenantName}`, supportsTablet: false },
+    android: { package: `pk.grocer.${tenantName}` },
+    web: { bundler: 'metro', output: 'single', name: tenant.name, favicon: tenant.logo },
+    plugins: ['expo-font', 'expo-secure-store'],
+    extra: {
+      BASE_URL: env('BASE_URL', '/api'),
+      CLIENT_ID: env('CLIENT_ID', 'grocer-app'),
+      CLIENT_SECRET: env('CLIENT_SECRET', 'grocer-dev-secret'),
+      TENANT_NAME: tenantName,
+      BUGSNAG_API_TOKEN: env('BUGSNAG_API_TOKEN'),
+      BUGSNAG_NOTIFY_URL: env('BUGSNAG_NOTIFY_URL', 'https://notify.bugsnag.com'),
+      BUGSNAG_SESSIONS_URL: env('BUGSNAG_SESSIONS_URL', 'https://sessions.bugsnag.com'),
+      RELEASE_STAGE: env('RELEASE_STAGE', 'development'),
+      GOOGLE_MAPS_API_KEY: env('GOOGLE_MAPS_API_KEY'),
+      GOOGLE_GEOCODING_URL: env('GOOGLE_GEOCODING_URL', 'https://maps.googleapis.com'),
+      GOOGLE_PLACES_API_KEY: env('GOOGLE_PLACES_API_KEY'),
+      GOOGLE_PLACES_URL: env('GOOGLE_PLACES_URL', 'https://places.googleapis.com'),
+      ONESIGNAL_APP_ID: env('ONESIGNAL_APP_ID'),
+      CONTACT_EMAIL: env('CONTACT_EMAIL', 'support@grocer.pk'),
+      PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
+    },
+  };
+};

@@ -1,0 +1,115 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { appendQueryValue, multipartAware } from './WebClient';
+import { UserStore } from '../../account/UserStore';
+import {
+  type ClientSettings,
+  type SessionSource,
+  JSON_HEADERS,
+  credentialParams,
+  defaultClientSettings,
+  isMultipart,
+} from './credentials';
+
+export type ApiMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
+
+export type ApiRequestOptions = {
+  params?: Record<string, unknown>;
+  data?: Record<string, unknown> | FormData;
+  headers?: Record<string, string>;
+  cancelToken?: AbortSignal;
+  requestWithStatus?: boolean;
+};
+
+/** The body, or the whole response when `requestWithStatus` is set; nothing for 204. */
+export type ApiResult<T, O> = (O extends { requestWithStatus: true } ? AxiosResponse<T> : T) | undefined;
+
+export const API_TIMEOUT_MS = 30000;
+
+type RequestConfig = {
+  method: ApiMethod;
+  params: URLSearchParams;
+  data: Record<string, unknown> | FormData | undefined;
+  headers: Record<string, string>;
+  signal: AbortSignal | undefined;
+  timeout: number;
+  validateStatus: (status: number) => boolean;
+};
+
+/**
+ * Client of the order screens: full addresses, statuses up to 499 count as
+ * answers (the caller reads the error body), 30 s time limit, and the parsed
+ * body handed back (nothing for 204).
+ */
+export class ApiClientImpl {
+  private readonly http: AxiosInstance = axios.create({ transformRequest: [multipartAware] });
+
+  constructor(
+    private readonly session: () => SessionSource,
+    private readonly settings: () => ClientSettings = defaultClientSettings,
+  ) {}
+
+  get<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
+    return this.request<T, O>('get', url, options);
+  }
+
+  post<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
+    return this.request<T, O>('post', url, options);
+  }
+
+  put<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
+    return this.request<T, O>('put', url, options);
+  }
+
+  delete<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
+    return this.request<T, O>('delete', url, options);
+  }
+
+  patch<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
+    return this.request<T, O>('patch', url, options);
+  }
+
+  /** Settles with the body (or the whole response with `requestWithStatus`); nothing for 204. */
+  async request<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(
+    method: ApiMethod,
+    url: string,
+    options?: O,
+  ): Promise<ApiResult<T, O>> {
+    const { params = {}, data = {}, headers = {}, cancelToken, requestWithStatus = false } = options ?? {};
+    const response = await this.http.request<T>({
+      url,
+      ...this.getRequestConfig(method, params, data, headers, cancelToken),
+    });
+    if (response.status === 204) return undefined;
+    return (requestWithStatus ? response : response.data) as ApiResult<T, O>;
+  }
+
+  getRequestConfig(
+    method: ApiMethod,
+    params: Record<string, unknown>,
+    data: Record<string, unknown> | FormData,
+    headers: Record<string, string>,
+    cancelToken?: AbortSignal,
+  ): RequestConfig {
+    // A caller parameter with a credential's name replaces that credential.
+    const query = new URLSearchParams(credentialParams(this.session(), this.settings()));
+    for (const name of Object.keys(params)) query.delete(name);
+    for (const [name, value] of Object.entries(params)) appendQueryValue(query, name, value);
+    return {
+      method,
+      params: query,
+      data: method === 'get' ? undefined : data,
+      headers: {
+        ...JSON_HEADERS,
+        'Content-Type': isMultipart(data) ? 'multipart/form-data' : JSON_HEADERS['Content-Type'],
+        ...headers,
+      },
+      signal: cancelToken,
+      timeout: API_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status < 500,
+    };
+  }
+}
+
+/** The shared client; credentials follow whoever `UserStore` says is signed in. */
+export const ApiClient = new ApiClientImpl(() => UserStore);

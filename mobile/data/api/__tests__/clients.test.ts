@@ -1,0 +1,225 @@
+import '../../../testing/browserXhr';
+
+import http, { type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+
+import { UserActions } from '../../../account/UserActions';
+import { UserStore } from '../../../account/UserStore';
+import { ApiClientImpl } from '../ApiClient';
+import { WebClientImpl, WebMethods, createCancelSource } from '../WebClient';
+import type { ClientSettings } from '../credentials';
+
+type SeenRequest = { method: string; url: URL; headers: IncomingMessage['headers']; body: string };
+
+type Reply = { status: number; body?: unknown; delayMs?: number };
+
+let server: http.Server;
+let baseUrl = '';
+let replies: Record<string, Reply> = {};
+const seen: SeenRequest[] = [];
+const timers: ReturnType<typeof setTimeout>[] = [];
+
+function reply(path: string, answer: Reply) {
+  replies[path] = answer;
+}
+
+beforeAll(async () => {
+  server = http.createServer((request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      // The page's origin differs from the server's, as for a browser build on another host.
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+          'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+        });
+        response.end();
+        return;
+      }
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      seen.push({ method: request.method ?? '', url, headers: request.headers, body: Buffer.concat(chunks).toString() });
+      const answer = replies[url.pathname] ?? { status: 200, body: { ok: true } };
+      const send = () => {
+        if (response.destroyed) return;
+        response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        response.end(answer.body === undefined ? undefined : JSON.stringify(answer.body));
+      };
+      if (answer.delayMs) timers.push(setTimeout(send, answer.delayMs));
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  timers.forEach(clearTimeout);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  replies = {};
+  seen.length = 0;
+  UserActions.userLoggedOut();
+});
+
+const settings = (): ClientSettings => ({ baseUrl, clientId: 'app-id', clientSecret: 'app-secret' });
+const webClient = new WebClientImpl(() => UserStore, settings);
+const apiClient = new ApiClientImpl(() => UserStore, settings);
+
+function signIn(accessToken: string) {
+  UserActions.setUser({ data: { id: 7, accessToken }, status: 200, statusText: 'OK', headers: {}, config: {} as never });
+}
+
+function lastRequest(): SeenRequest {
+  const request = seen[seen.length - 1];
+  if (!request) throw new Error('no request reached the server');
+  return request;
+}
+
+describe('credentials', () => {
+  it.each([
+    ['signed out', null, ['client_secret', 'client_id', 'q', 'vendor_id']],
+    ['signed in', 'token-1', ['access_token', 'q', 'vendor_id']],
+  ])('%s: a search carries its query in credential order', async (_label, token, names) => {
+    if (token) signIn(token);
+    await webClient.request('/products/search', WebMethods.GET, { q: 'milk', vendor_id: 3 });
+    const { url } = lastRequest();
+    expect(url.pathname).toBe('/api/products/search');
+    expect([...url.searchParams.keys()]).toEqual(names);
+    expect(url.searchParams.get('q')).toBe('milk');
+    if (token) expect(url.searchParams.get('access_token')).toBe(token);
+    else expect(url.searchParams.get('client_secret')).toBe('app-secret');
+  });
+
+  it('follows a sign-in and sign-out on the next request', async () => {
+    signIn('token-2');
+    await apiClient.get(`${baseUrl}/orders`, { params: { page: 1 } });
+    expect([...lastRequest().url.searchParams.keys()]).toEqual(['access_token', 'page']);
+    UserActions.userLoggedOut();
+    await apiClient.get(`${baseUrl}/orders`);
+    expect([...lastRequest().url.searchParams.keys()]).toEqual(['client_secret', 'client_id']);
+  });
+
+  it('lets an ApiClient parameter replace a credential of the same name', async () => {
+    await apiClient.get(`${baseUrl}/orders`, { params: { client_id: 'other' } });
+    expect(lastRequest().url.searchParams.getAll('client_id')).toEqual(['other']);
+  });
+});
+
+describe('WebClient', () => {
+  it('sends the JSON headers and uses the parameters as the body of a PATCH', async () => {
+    await webClient.request('/users/7', WebMethods.PATCH, { user: { name: 'Ayesha' } });
+    const request = lastRequest();
+    expect(request.method).toBe('PATCH');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(request.body)).toEqual({ user: { name: 'Ayesha' } });
+    expect([...request.url.searchParams.keys()]).toEqual(['client_secret', 'client_id']);
+  });
+
+  it('sends a multipart form with its boundary', async () => {
+    const form = new FormData();
+    form.append('order[vendor_id]', '3');
+    form.append('order[picture]', new Blob(['picture-bytes'], { type: 'image/png' }), 'list.png');
+    await webClient.request('/orders.json', WebMethods.POST, form);
+    const request = lastRequest();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="order[vendor_id]"');
+    expect(request.body).toContain('filename="list.png"');
+  });
+
+  it('hands back the whole response for a 2xx answer', async () => {
+    reply('/api/vendors.json', { status: 200, body: { vendors: [] } });
+    const response = await webClient.request('/vendors.json');
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ vendors: [] });
+    expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it('fails a 404 with the status and body on the failure', async () => {
+    reply('/api/vendors/9.json', { status: 404, body: { message: 'Vendor not found' } });
+    await expect(webClient.request('/vendors/9.json')).rejects.toMatchObject({
+      response: { status: 404, data: { message: 'Vendor not found' } },
+    });
+  });
+
+  it('fails as a cancellation when its token is cancelled', async () => {
+    reply('/api/slow', { status: 200, delayMs: 2000 });
+    const source = createCancelSource();
+    const result = webClient.request('/slow', WebMethods.GET, {}, source.token);
+    setTimeout(source.cancel, 50);
+    await expect(result).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  });
+});
+
+describe('ApiClient', () => {
+  it.each([401, 422])('completes a %i with the error body', async (status) => {
+    reply('/api/orders/1', { status, body: { message: 'Nope' } });
+    await expect(apiClient.patch(`${baseUrl}/orders/1`, { data: { order: { status: 'cancelled' } } })).resolves.toEqual({
+      message: 'Nope',
+    });
+  });
+
+  it('fails a 500 with the response on the failure', async () => {
+    reply('/api/orders', { status: 500, body: { message: 'Boom' } });
+    await expect(apiClient.get(`${baseUrl}/orders`)).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('completes a 204 with nothing, even when the status was asked for', async () => {
+    reply('/api/ratings', { status: 204 });
+    await expect(apiClient.post(`${baseUrl}/ratings`, { requestWithStatus: true })).resolves.toBeUndefined();
+  });
+
+  it('hands back the whole response when asked', async () => {
+    reply('/api/orders/2', { status: 200, body: { order: { id: 2 } } });
+    const response = await apiClient.get(`${baseUrl}/orders/2`, { requestWithStatus: true });
+    expect(response).toMatchObject({ status: 200, data: { order: { id: 2 } } });
+  });
+
+  it('sends an empty JSON object when a POST has no data, and no body for GET', async () => {
+    await apiClient.post(`${baseUrl}/ratings`);
+    expect(lastRequest().body).toBe('{}');
+    expect(lastRequest().headers['content-type']).toMatch(/^application\/json/);
+    await apiClient.get(`${baseUrl}/orders`, { data: { ignored: true } });
+    expect(lastRequest().body).toBe('');
+  });
+
+  it('applies caller headers over the defaults', async () => {
+    await apiClient.get(`${baseUrl}/orders`, { headers: { Accept: 'text/plain', 'X-Trace': 'abc' } });
+    expect(lastRequest().headers).toMatchObject({ accept: 'text/plain', 'x-trace': 'abc' });
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('ApiClient gives up after 30 s without a response; WebClient keeps waiting', async () => {
+    reply('/api/hang', { status: 200, body: {}, delayMs: 60000 });
+    const api = apiClient.get(`${baseUrl}/hang`);
+    const web = webClient.request('/hang');
+    let webSettled = false;
+    web.then(
+      () => (webSettled = true),
+      () => (webSettled = true),
+    );
+    await waitForRequests(2);
+    jest.advanceTimersByTime(30000);
+    const failure: unknown = await api.catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'ECONNABORTED' });
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    jest.advanceTimersByTime(29000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(webSettled).toBe(false);
+    jest.advanceTimersByTime(1000);
+    await expect(web).resolves.toMatchObject({ status: 200 });
+  });
+});
+
+async function waitForRequests(count: number) {
+  while (seen.length < count) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,0 +1,39 @@
+import BuildSettings from '../../shell/BuildSettings';
+
+/** Query parameters that identify the caller; decided anew for every request. */
+export type CredentialParams = Record<string, string>;
+
+/** Where the clients learn who is signed in. */
+export type SessionSource = {
+  isLoggedIn(): boolean;
+  getAccessToken(): string | undefined;
+};
+
+export type ClientSettings = {
+  baseUrl: string;
+  clientId: string;
+  clientSecret: string;
+};
+
+export function defaultClientSettings(): ClientSettings {
+  return {
+    baseUrl: BuildSettings.BASE_URL,
+    clientId: BuildSettings.CLIENT_ID,
+    clientSecret: BuildSettings.CLIENT_SECRET,
+  };
+}
+
+/** The signed-in user's token, or else the app's client secret then its id, in that order. */
+export function credentialParams(session: SessionSource, settings: ClientSettings): CredentialParams {
+  if (session.isLoggedIn()) return { access_token: session.getAccessToken() ?? '' };
+  return { client_secret: settings.clientSecret, client_id: settings.clientId };
+}
+
+export const JSON_HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+} as const;
+
+export function isMultipart(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}

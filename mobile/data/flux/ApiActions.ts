@@ -1,0 +1,37 @@
+import axios from 'axios';
+
+import type { Dispatch } from './AppFlux';
+
+/** What `handleError` dispatches: false for a cancelled request, else a message (possibly absent). */
+export type ErrorPayload = false | string | undefined;
+
+export const NETWORK_ERROR_MESSAGE = 'Could not connect to Network';
+
+/** Maps a request failure to the payload stores receive; see `ApiActions.handleError`. */
+export function errorPayload(failure: unknown): ErrorPayload {
+  if (axios.isCancel(failure)) return false;
+  if (axios.isAxiosError(failure) && failure.response) {
+    const body: unknown = failure.response.data;
+    if (typeof body === 'object' && body !== null && 'message' in body) {
+      const { message } = body;
+      return typeof message === 'string' ? message : message == null ? undefined : String(message);
+    }
+    return undefined;
+  }
+  return NETWORK_ERROR_MESSAGE;
+}
+
+/** Base of every action set whose source talks to the web service. */
+export class ApiActions {
+  handleError(failure: unknown) {
+    return (dispatch: Dispatch) => dispatch(errorPayload(failure));
+  }
+
+  setError(message: string) {
+    return message;
+  }
+
+  loading() {
+    return true;
+  }
+}

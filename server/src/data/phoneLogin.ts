@@ -1,0 +1,87 @@
+import type { Db } from '../db/database';
+import { HttpError, unprocessable } from '../http/errors';
+import { digest, randomToken, sixDigitCode } from '../http/secrets';
+
+export const codeLifetimeMs = 10 * 60 * 1000;
+export const sendWindowMs = 10 * 60 * 1000;
+export const maxSendsPerWindow = 5;
+export const maxTriesPerCode = 5;
+export const authorizationCodeLifetimeMs = 5 * 60 * 1000;
+
+type VerificationRow = { id: number; code_hash: string; expires_at: number; attempts: number };
+
+const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
+
+export type PhoneLoginRepo = ReturnType<typeof phoneLoginRepo>;
+
+/** Text-message codes that prove a phone number, and the one-time codes that sign the number in. */
+export function phoneLoginRepo(db: Db, now: () => number) {
+  const recentSends = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?');
+  const closeOpen = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE phone = ? AND closed_at IS NULL');
+  const insert = db.prepare('INSERT INTO phone_verifications (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const latestOpen = db.prepare(
+    'SELECT id, code_hash, expires_at, attempts FROM phone_verifications WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+  );
+  const close = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE id = ?');
+  const countTry = db.prepare('UPDATE phone_verifications SET attempts = attempts + 1 WHERE id = ?');
+  const insertAuthorization = db.prepare('INSERT INTO authorization_codes (phone, code_hash, expires_at) VALUES (?, ?, ?)');
+  const useAuthorization = db.prepare(
+    'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
+  );
+  const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
+
+  return {
+    /** Sends a new code to the number (replacing any earlier one) and answers when it expires. */
+    start: db.transaction((phone: string): { code: string; expiresAt: number } => {
+      const time = now();
+      const { count, oldest } = recentSends.get(phone, time - sendWindowMs) as { count: number; oldest: number | null };
+      if (count >= maxSendsPerWindow) {
+        const minutes = Math.max(1, Math.ceil(((oldest ?? time) + sendWindowMs - time) / 60000));
+        throw new HttpError(429, `Too many codes were sent to this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
+      const code = sixDigitCode();
+      closeOpen.run(time, phone);
+      insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
+      insertSms.run(phone, `Your Grocer verification code is ${code}. It expires in 10 minutes.`, new Date(time).toISOString());
+      return { code, expiresAt: time + codeLifetimeMs };
+    }),
+
+    /** Checks the code; on success answers a one-time authorisation code for the sign-in call. */
+    verify: db.transaction((phone: string, code: string): string => {
+      const time = now();
+      const row = latestOpen.get(phone) as VerificationRow | undefined;
+      if (row === undefined) throw unprocessable('No code is waiting for this number. Ask for a new code.');
+      if (row.expires_at <= time) {
+        close.run(time, row.id);
+        throw unprocessable('This code has expired. Ask for a new code.');
+      }
+      if (row.code_hash !== codeDigest(phone, code)) {
+        countTry.run(row.id);
+        const left = maxTriesPerCode - row.attempts - 1;
+        if (left <= 0) {
+          close.run(time, row.id);
+          throw unprocessable('Wrong code. Too many tries: ask for a new code.');
+        }
+        throw unprocessable(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      }
+      close.run(time, row.id);
+      const authorization = randomToken();
+      insertAuthorization.run(phone, digest(authorization), time + authorizationCodeLifetimeMs);
+      return authorization;
+    }),
+
+    /** The phone number an unused, unexpired authorisation code was issued for; the code is used up. */
+    redeem(authorization: string): string | undefined {
+      const time = now();
+      const row = useAuthorization.get(time, digest(authorization), time) as { phone: string } | undefined;
+      return row?.phone;
+    },
+  };
+}
+
+/** Pakistani mobile numbers in any usual writing (0300…, +92300…, 92300…, 300…) as +92XXXXXXXXXX. */
+export function normalisePakistaniMobile(input: string): string | undefined {
+  const digits = input.replace(/[\s()-]/g, '');
+  const match = /^(?:\+92|0092|92|0)?(3\d{9})$/.exec(digits);
+  return match === null ? undefined : `+92${match[1]}`;
+}

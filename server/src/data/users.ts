@@ -1,0 +1,93 @@
+import { nowIso, type Db } from '../db/database';
+import { digest, randomToken } from '../http/secrets';
+
+export type UserRow = {
+  id: number;
+  mobile_number: string;
+  name: string;
+  email: string | null;
+  gender: 'male' | 'female' | null;
+};
+
+export type AddressRow = {
+  id: number;
+  user_id: number | null;
+  name: string;
+  address: string;
+  mobile_number: string;
+  lat: number | null;
+  lng: number | null;
+};
+
+export type NewAddress = Omit<AddressRow, 'id'>;
+
+export type ProfileChange = Partial<Pick<UserRow, 'name' | 'email' | 'gender'>>;
+
+export type UsersRepo = ReturnType<typeof usersRepo>;
+
+export function usersRepo(db: Db) {
+  const byId = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE id = ?');
+  const byPhone = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE mobile_number = ?');
+  const insertUser = db.prepare('INSERT INTO users (mobile_number, created_at, updated_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)');
+  const tokenOwner = db.prepare('SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL');
+  const revoke = db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  const upsertPush = db.prepare(`
+    INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
+  const pushTokens = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC');
+  const addresses = db.prepare(
+    'SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE user_id = ? ORDER BY id',
+  );
+  const addressById = db.prepare('SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE id = ?');
+  const insertAddress = db.prepare(`
+    INSERT INTO shipping_addresses (user_id, name, address, mobile_number, lat, lng, created_at)
+    VALUES (@user_id, @name, @address, @mobile_number, @lat, @lng, @created_at)`);
+
+  return {
+    byId: (id: number) => byId.get(id) as UserRow | undefined,
+
+    /** The user with this phone number, created on first sign-in. */
+    findOrCreateByPhone(phone: string): UserRow {
+      const existing = byPhone.get(phone) as UserRow | undefined;
+      if (existing !== undefined) return existing;
+      const now = nowIso();
+      const id = Number(insertUser.run(phone, now, now).lastInsertRowid);
+      return byId.get(id) as UserRow;
+    },
+
+    updateProfile(id: number, change: ProfileChange): UserRow {
+      const columns = (['name', 'email', 'gender'] as const).filter((key) => change[key] !== undefined);
+      if (columns.length > 0) {
+        // Column names come from the fixed list above; values are bound.
+        const sets = columns.map((column) => `${column} = @${column}`).join(', ');
+        db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...change, updated_at: nowIso(), id });
+      }
+      return byId.get(id) as UserRow;
+    },
+
+    /** Issues a new access token; only its digest is kept. */
+    issueToken(userId: number): string {
+      const token = randomToken();
+      insertToken.run(userId, digest(token), nowIso());
+      return token;
+    },
+
+    tokenOwner: (token: string) => tokenOwner.get(digest(token)) as { id: number; user_id: number } | undefined,
+
+    revokeToken: (tokenId: number) => void revoke.run(nowIso(), tokenId),
+
+    savePushToken: (userId: number, token: string) => void upsertPush.run(userId, token, nowIso()),
+
+    pushTokens: (userId: number) => (pushTokens.all(userId) as Array<{ token: string }>).map((row) => row.token),
+
+    addresses: (userId: number) => addresses.all(userId) as AddressRow[],
+
+    addressById: (id: number) => addressById.get(id) as AddressRow | undefined,
+
+    insertAddress(address: NewAddress): AddressRow {
+      const id = Number(insertAddress.run({ ...address, created_at: nowIso() }).lastInsertRowid);
+      return addressById.get(id) as AddressRow;
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { Db } from '../db/database';
+
+export type VendorRow = {
+  id: number;
+  name: string;
+  tagline: string;
+  vendor_type: string;
+  address: string;
+  lat: number;
+  lng: number;
+  delivery_radius_km: number;
+  is_free_delivery: number;
+  delivery_charges: number;
+  minimum_order_size: number | null;
+  estimated_delivery_time: number;
+  order_id_prefix: string;
+  rating_total: number;
+  rating_count: number;
+  colour: string;
+  logo_image_id: number | null;
+  banner_image_id: number | null;
+};
+
+export type VendorsRepo = ReturnType<typeof vendorsRepo>;
+
+const earthRadiusKm = 6371;
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.sqrt(a));
+}
+
+export function vendorsRepo(db: Db) {
+  const all = db.prepare('SELECT * FROM vendors ORDER BY id');
+  const byId = db.prepare('SELECT * FROM vendors WHERE id = ?');
+  const addRating = db.prepare('UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?');
+
+  return {
+    byId: (id: number) => byId.get(id) as VendorRow | undefined,
+
+    /** Vendors whose delivery area holds the point, nearest first. */
+    deliveringTo(lat: number, lng: number): Array<VendorRow & { distanceKm: number }> {
+      return (all.all() as VendorRow[])
+        .map((vendor) => ({ ...vendor, distanceKm: distanceKm(lat, lng, vendor.lat, vendor.lng) }))
+        .filter((vendor) => vendor.distanceKm <= vendor.delivery_radius_km)
+        .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+    },
+
+    addRating: (vendorId: number, rating: number) => void addRating.run(rating, vendorId),
+  };
+}

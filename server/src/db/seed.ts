@@ -1,0 +1,125 @@
+import type { Db } from './database';
+import { catalogue } from './catalogue';
+
+type VendorSeed = {
+  name: string;
+  tagline: string;
+  vendorType: 'full' | 'vpt_only';
+  address: string;
+  lat: number;
+  lng: number;
+  radiusKm: number;
+  isFreeDelivery: boolean;
+  deliveryCharges: number;
+  minimumOrderSize: number | null;
+  eta: number;
+  prefix: string;
+  rating: number;
+  ratingCount: number;
+  colour: string;
+};
+
+export const demoVendors: readonly VendorSeed[] = [
+  { name: 'Gulberg Grocers', tagline: 'Fresh groceries from Main Boulevard', vendorType: 'full', address: 'Main Boulevard, Gulberg III, Lahore', lat: 31.512, lng: 74.344, radiusKm: 9, isFreeDelivery: false, deliveryCharges: 150, minimumOrderSize: 1000, eta: 45, prefix: 'GG', rating: 4.5, ratingCount: 212, colour: '#2e7d32' },
+  { name: 'Shadman Fresh Market', tagline: 'Fruit, vegetables and daily needs', vendorType: 'full', address: 'Shadman Market, Shadman, Lahore', lat: 31.5395, lng: 74.3265, radiusKm: 9, isFreeDelivery: false, deliveryCharges: 120, minimumOrderSize: 1200, eta: 40, prefix: 'SFM', rating: 4.4, ratingCount: 120, colour: '#00897b' },
+  { name: 'Model Town Mart', tagline: 'Your neighbourhood supermarket', vendorType: 'full', address: 'Link Road, Model Town, Lahore', lat: 31.4835, lng: 74.3256, radiusKm: 10, isFreeDelivery: false, deliveryCharges: 100, minimumOrderSize: 800, eta: 50, prefix: 'MTM', rating: 4.2, ratingCount: 160, colour: '#1565c0' },
+  { name: 'Anarkali Kiryana', tagline: 'Old city prices, doorstep delivery', vendorType: 'full', address: 'Anarkali Bazaar, Lahore', lat: 31.5686, lng: 74.3105, radiusKm: 8, isFreeDelivery: false, deliveryCharges: 80, minimumOrderSize: 500, eta: 35, prefix: 'AK', rating: 4.0, ratingCount: 340, colour: '#c62828' },
+  { name: 'DHA Daily Needs', tagline: 'Free delivery across DHA and Cantt', vendorType: 'full', address: 'Sector CCA, DHA Phase 5, Lahore', lat: 31.4697, lng: 74.404, radiusKm: 12, isFreeDelivery: true, deliveryCharges: 0, minimumOrderSize: 1500, eta: 60, prefix: 'DDN', rating: 4.7, ratingCount: 98, colour: '#6a1b9a' },
+  { name: 'Johar Town Superstore', tagline: 'Big baskets, no minimum order', vendorType: 'full', address: 'Khayaban-e-Firdousi, Johar Town, Lahore', lat: 31.4697, lng: 74.2728, radiusKm: 11, isFreeDelivery: false, deliveryCharges: 120, minimumOrderSize: null, eta: 55, prefix: 'JTS', rating: 4.1, ratingCount: 187, colour: '#ef6c00' },
+  { name: 'Parchi Grocers', tagline: 'Send us your list: photo, text or voice', vendorType: 'vpt_only', address: 'Main Boulevard, Garden Town, Lahore', lat: 31.503, lng: 74.322, radiusKm: 10, isFreeDelivery: false, deliveryCharges: 100, minimumOrderSize: 700, eta: 60, prefix: 'PG', rating: 4.3, ratingCount: 75, colour: '#455a64' },
+  { name: 'Bahria Town Store', tagline: 'Serving Bahria Town only', vendorType: 'full', address: 'Sector C, Bahria Town, Lahore', lat: 31.37, lng: 74.185, radiusKm: 6, isFreeDelivery: false, deliveryCharges: 150, minimumOrderSize: 1000, eta: 40, prefix: 'BTS', rating: 3.9, ratingCount: 54, colour: '#5d4037' },
+];
+
+/** Small deterministic random source, so every fresh database holds the same demo data. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+const roundTo5 = (value: number): number => Math.max(5, Math.round(value / 5) * 5);
+
+export function seedDemoData(db: Db): void {
+  const random = randomSource(20240601);
+  const insertImage = db.prepare('INSERT INTO images (kind, owner_id, position) VALUES (?, ?, ?)');
+  const insertVendor = db.prepare(`
+    INSERT INTO vendors (name, tagline, vendor_type, address, lat, lng, delivery_radius_km, is_free_delivery,
+      delivery_charges, minimum_order_size, estimated_delivery_time, order_id_prefix, rating_total, rating_count, colour)
+    VALUES (@name, @tagline, @vendorType, @address, @lat, @lng, @radiusKm, @isFreeDelivery, @deliveryCharges,
+      @minimumOrderSize, @eta, @prefix, @ratingTotal, @ratingCount, @colour)`);
+  const setVendorImages = db.prepare('UPDATE vendors SET logo_image_id = ?, banner_image_id = ? WHERE id = ?');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (vendor_id, parent_id, name, slug, icon, colour, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertProduct = db.prepare(`
+    INSERT INTO products (vendor_id, category_id, name, brand, kind, pack_size, price, original_price, description, popularity)
+    VALUES (@vendorId, @categoryId, @name, @brand, @kind, @packSize, @price, @originalPrice, @description, @popularity)`);
+
+  db.transaction(() => {
+    for (const vendor of demoVendors) {
+      const vendorId = Number(
+        insertVendor.run({
+          ...vendor,
+          isFreeDelivery: vendor.isFreeDelivery ? 1 : 0,
+          ratingTotal: vendor.rating * vendor.ratingCount,
+        }).lastInsertRowid,
+      );
+      const logo = Number(insertImage.run('logo', vendorId, 0).lastInsertRowid);
+      const banner = Number(insertImage.run('banner', vendorId, 0).lastInsertRowid);
+      setVendorImages.run(logo, banner, vendorId);
+      if (vendor.vendorType === 'vpt_only') continue;
+
+      const priceLevel = 0.95 + random() * 0.1;
+      catalogue.forEach((top, topIndex) => {
+        const topId = Number(insertCategory.run(vendorId, null, top.name, slugify(top.name), top.icon, top.colour, topIndex).lastInsertRowid);
+        top.subcategories.forEach((sub, subIndex) => {
+          const subId = Number(insertCategory.run(vendorId, topId, sub.name, slugify(sub.name), top.icon, top.colour, subIndex).lastInsertRowid);
+          sub.lines.forEach(([lineName, glyph, sizes], lineIndex) => {
+            // Two brands carry each line; a few lines get a third.
+            const brandCount = (lineIndex + subIndex) % 4 === 0 ? 3 : 2;
+            for (let b = 0; b < brandCount; b += 1) {
+              const brand = top.brands[(lineIndex + b) % top.brands.length];
+              for (const [packSize, basePrice] of sizes) {
+                if (random() < 0.04) continue; // not every shop stocks everything
+                const price = roundTo5(basePrice * priceLevel * (0.92 + random() * 0.16) * (1 + b * 0.04));
+                const onOffer = random() < 0.2;
+                insertProduct.run({
+                  vendorId,
+                  categoryId: subId,
+                  name: `${brand} ${lineName}`,
+                  brand,
+                  kind: glyph,
+                  packSize,
+                  price,
+                  originalPrice: onOffer ? roundTo5(price * (1.1 + random() * 0.15)) : null,
+                  description: `${lineName} by ${brand}.\\nPack size: ${packSize}.\\n${top.care}`,
+                  popularity: Math.floor(random() * 1000),
+                });
+              }
+            }
+          });
+        });
+      });
+    }
+
+    // One to three pictures per product.
+    const products = db.prepare('SELECT id FROM products ORDER BY id').all() as Array<{ id: number }>;
+    for (const { id } of products) {
+      const count = 1 + (id % 3);
+      for (let position = 0; position < count; position += 1) insertImage.run('product', id, position);
+    }
+  })();
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ClientsRepo } from '../data/clients';
+import type { UsersRepo } from '../data/users';
+import { HttpError } from './errors';
+import { sameDigest } from './secrets';
+
+/** Who may call a route: the app or a shopper (`any`), a signed-in shopper (`user`), the store side (`admin`). */
+export type AuthLevel = 'any' | 'user' | 'admin';
+
+export type Principal =
+  | { kind: 'user'; userId: number; tokenId: number }
+  | { kind: 'client'; clientId: string }
+  | { kind: 'admin' };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthLevel;
+  }
+  interface FastifyRequest {
+    principal: Principal | null;
+  }
+}
+
+type Credentials = { access_token?: unknown; client_id?: unknown; client_secret?: unknown };
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') === true ? header.slice(7).trim() : undefined;
+}
+
+/** Checks the credentials of every route in this scope against its `auth` level (default `any`). */
+export function installAuth(app: FastifyInstance, deps: { users: UsersRepo; clients: ClientsRepo; adminToken: string }): void {
+  app.decorateRequest('principal', null);
+  app.addHook('onRequest', async (request) => {
+    const level = request.routeOptions.config.auth ?? 'any';
+    if (level === 'admin') {
+      const token = bearer(request);
+      if (token === undefined || !sameDigest(token, deps.adminToken)) throw new HttpError(401, 'A valid admin token is required');
+      request.principal = { kind: 'admin' };
+      return;
+    }
+
+    const query = (request.query ?? {}) as Credentials;
+    const accessToken = text(query.access_token) ?? bearer(request);
+    if (accessToken !== undefined) {
+      const owner = deps.users.tokenOwner(accessToken);
+      if (owner === undefined) throw new HttpError(401, 'Your session has ended. Please sign in again.');
+      request.principal = { kind: 'user', userId: owner.user_id, tokenId: owner.id };
+      return;
+    }
+
+    const clientId = text(query.client_id);
+    const clientSecret = text(query.client_secret);
+    if (clientId === undefined || clientSecret === undefined) {
+      throw new HttpError(401, 'Client credentials or an access token are required');
+    }
+    if (!deps.clients.isValid(clientId, clientSecret)) throw new HttpError(401, 'Unknown client credentials');
+    if (level === 'user') throw new HttpError(401, 'Please sign in to continue');
+    request.principal = { kind: 'client', clientId };
+  });
+}
+
+/** The signed-in shopper of a `user` route. */
+export function shopperId(request: FastifyRequest): number {
+  if (request.principal?.kind !== 'user') throw new HttpError(401, 'Please sign in to continue');
+  return request.principal.userId;
+}
+
+/** The signed-in shopper, or null for a guest using the app's credentials. */
+export function optionalShopperId(request: FastifyRequest): number | null {
+  return request.principal?.kind === 'user' ? request.principal.userId : null;
+}

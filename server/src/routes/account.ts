@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { normalisePakistaniMobile } from '../data/phoneLogin';
+import { HttpError, notFound, parse, unprocessable } from '../http/errors';
+import { shopperId } from '../http/auth';
+import { addressRecord, userRecord } from '../http/records';
+import { idParams } from '../http/schemas';
+import type { Services } from '../services';
+
+const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
+
+function phoneOf(raw: string): string {
+  const phone = normalisePakistaniMobile(raw);
+  if (phone === undefined) throw unprocessable('Enter a Pakistani mobile number, e.g. 0300 1234567');
+  return phone;
+}
+
+const emailPattern = /^[^\s@<>()[\]\\,;:"]+@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
+
+/** Only these keys of a profile update are applied; the app sends the whole user record back. */
+const profileChange = z.object({
+  name: z.string().trim().max(100).optional(),
+  email: z
+    .string()
+    .trim()
+    .max(200)
+    .nullable()
+    .optional()
+    .refine((value) => value === undefined || value === null || value === '' || emailPattern.test(value), 'is not a valid e-mail address')
+    .transform((value) => (value === '' ? null : value)),
+  gender: z.enum(['male', 'female']).nullable().optional(),
+});
+
+export function accountRoutes(app: FastifyInstance, s: Services): void {
+  app.post('/phone_verifications', async (request, reply) => {
+    const phone = phoneOf(parse(phoneBody, request.body).phone_number);
+    const { code, expiresAt } = s.phoneLogin.start(phone);
+    if (s.config.printSmsCodes) console.log(`[sms outbox] ${phone}: verification code ${code}`);
+    return reply.status(201).send({ phoneNumber: phone, expiresAt: new Date(expiresAt).toISOString() });
+  });
+
+  app.post('/phone_verifications/verify', async (request) => {
+    const body = parse(phoneBody.extend({ code: z.string({ required_error: 'is required' }).trim().regex(/^\d{6}$/, 'must be 6 digits') }), request.body);
+    return { code: s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
+  });
+
+  app.get('/auth/account_kit', async (request) => {
+    const query = parse(z.object({ code: z.string({ required_error: 'is required' }).min(1), onesignal_token: z.string().max(200).optional() }), request.query);
+    const phone = s.phoneLogin.redeem(query.code);
+    if (phone === undefined) throw new HttpError(401, 'This sign-in code is not valid any more. Please verify your number again.');
+    const { user, token } = s.db.transaction(() => {
+      const found = s.users.findOrCreateByPhone(phone);
+      if (query.onesignal_token !== undefined && query.onesignal_token.trim() !== '') {
+        s.users.savePushToken(found.id, query.onesignal_token.trim());
+      }
+      return { user: found, token: s.users.issueToken(found.id) };
+    })();
+    return {
+      ...userRecord(user),
+      accessToken: token,
+      shippingAddresses: s.users.addresses(user.id).map(addressRecord),
+    };
+  });
+
+  app.patch('/users/:id', { config: { auth: 'user' } }, async (request) => {
+    const userId = parse(idParams, request.params).id;
+    if (userId !== shopperId(request)) throw notFound('User');
+    const body = parse(z.object({ user: z.record(z.unknown(), { required_error: 'is required' }) }), request.body);
+    const change = parse(profileChange, body.user);
+    const updated = s.users.updateProfile(userId, change);
+    return { id: updated.id, name: updated.name, email: updated.email, gender: updated.gender };
+  });
+
+  app.get('/auth/logout', { config: { auth: 'user' } }, async (request, reply) => {
+    shopperId(request);
+    if (request.principal?.kind === 'user') s.users.revokeToken(request.principal.tokenId);
+    return reply.status(204).send();
+  });
+}

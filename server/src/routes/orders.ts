@@ -1,0 +1,255 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { NewOrder, OrderRow, OrderType } from '../data/orders';
+import { orderTypes } from '../data/orders';
+import type { AddressRow } from '../data/users';
+import { optionalShopperId, shopperId } from '../http/auth';
+import { notFound, parse, unprocessable } from '../http/errors';
+import { readForm, type FormFile } from '../http/formFields';
+import { orderRecord } from '../http/records';
+import { idParams, page, pagination } from '../http/schemas';
+import { detectMedia, removeUpload, storeUpload, type MediaKind } from '../http/uploads';
+import type { Services } from '../services';
+import { deliveryFee } from '../storeSide';
+
+export const ordersPerPage = 10;
+
+/** A number sent as JSON or as the text of a form field. */
+const numeric = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(\.\d+)?$/, 'must be a number')
+    .transform(Number),
+]);
+/** Like `numeric`, also taking null, "null" and "" as no value. */
+const optionalNumeric = z
+  .union([z.null(), z.literal(''), z.literal('null'), numeric])
+  .optional()
+  .transform((value) => (value === null || value === '' || value === 'null' || value === undefined ? null : value));
+const wholeId = numeric.pipe(z.number().int('must be a whole number').positive('must be positive'));
+const requiredText = (max: number) => z.string({ required_error: 'is required', invalid_type_error: 'must be text' }).trim().min(1, 'is required').max(max);
+
+const addressSchema = z.object(
+  {
+    id: optionalNumeric,
+    name: z.string().trim().max(200).optional(),
+    mobile_number: z.string().trim().max(40).optional(),
+    address: z.string().trim().max(500).optional(),
+    lat: optionalNumeric.pipe(z.number().min(-90).max(90).nullable()),
+    lng: optionalNumeric.pipe(z.number().min(-180).max(180).nullable()),
+  },
+  { required_error: 'The shipping address is missing', invalid_type_error: 'The shipping address is missing' },
+);
+
+const orderSchema = z.object(
+  {
+    vendor_id: wholeId,
+    order_type: z.enum(orderTypes).optional(),
+    delivery_charges: optionalNumeric.pipe(z.number().min(0, 'must not be negative').nullable()),
+    extra_instructions: z.string().max(1000).nullable().optional(),
+    order_items_attributes: z
+      .array(
+        z.object({
+          product_id: wholeId,
+          quantity: numeric.pipe(z.number().int('must be a whole number').min(1, 'must be at least 1').max(1000)),
+        }),
+      )
+      .optional(),
+    text: z.string().max(5000).nullable().optional(),
+    user_shipping_address_attributes: addressSchema,
+  },
+  { required_error: 'The order is missing', invalid_type_error: 'The order is missing' },
+);
+
+const fileFields: Partial<Record<OrderType, { field: string; kind: MediaKind; missing: string; wrongType: string }>> = {
+  voice: {
+    field: 'order[audio]',
+    kind: 'audio',
+    missing: 'The voice recording is missing',
+    wrongType: 'The voice recording must be AAC, M4A, MP4, WebM or OGG audio',
+  },
+  picture: {
+    field: 'order[picture]',
+    kind: 'picture',
+    missing: 'The picture of the list is missing',
+    wrongType: 'The picture must be a JPEG, PNG or HEIC image',
+  },
+};
+
+export function orderRoutes(app: FastifyInstance, s: Services): void {
+  const fullRecord = (request: FastifyRequest, order: OrderRow) => {
+    const vendor = s.vendors.byId(order.vendor_id);
+    if (vendor === undefined) throw notFound('Vendor');
+    return orderRecord(s.baseUrl(request), order, {
+      vendor,
+      shipping: s.users.addressById(order.shipping_address_id),
+      items: s.orders.items(order.id),
+    });
+  };
+
+  /** The shopper's own order; any other order is reported as missing. */
+  const ownOrder = (request: FastifyRequest): OrderRow => {
+    const userId = shopperId(request);
+    const order = s.orders.byId(parse(idParams, request.params).id);
+    if (order === undefined || order.user_id !== userId) throw notFound('Order');
+    return order;
+  };
+
+  app.post('/orders.json', async (request, reply) => {
+    const userId = optionalShopperId(request);
+    let raw: unknown = request.body;
+    let files: FormFile[] = [];
+    if (request.isMultipart()) {
+      const form = await readForm(request);
+      raw = form.fields;
+      files = form.files;
+    }
+    const body = parse(z.object({ order: orderSchema }, { invalid_type_error: 'The order is missing' }), raw).order;
+    const orderType: OrderType = body.order_type ?? 'items';
+    const vendor = s.vendors.byId(body.vendor_id);
+    if (vendor === undefined) throw unprocessable('This store does not exist');
+
+    // Delivery address: one of the shopper's saved addresses, or a new one.
+    const given = body.user_shipping_address_attributes;
+    let savedAddress: AddressRow | undefined;
+    if (given.id !== null) {
+      if (userId === null) throw unprocessable('Sign in to use a saved address');
+      savedAddress = s.users.addressById(given.id);
+      if (savedAddress === undefined || savedAddress.user_id !== userId) throw unprocessable('This saved address was not found');
+    } else {
+      for (const key of ['name', 'mobile_number', 'address'] as const) {
+        const value = given[key];
+        if (value === undefined || value === '') throw unprocessable(`The shipping address needs a ${key.replace('_', ' ')}`);
+      }
+    }
+
+    // What was ordered, priced from the catalogue.
+    let lines: NewOrder['items'] = [];
+    if (orderType === 'items') {
+      if (vendor.vendor_type === 'vpt_only') throw unprocessable('This store takes only picture, typed and voice orders');
+      const requested = body.order_items_attributes ?? [];
+      if (requested.length === 0) throw unprocessable('The order has no items');
+      const quantities = new Map<number, number>();
+      for (const item of requested) quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.quantity);
+      const products = new Map(s.products.byIds([...quantities.keys()]).map((product) => [product.id, product]));
+      lines = [...quantities].map(([productId, quantity]) => {
+        const product = products.get(productId);
+        if (product === undefined || product.vendor_id !== vendor.id) throw unprocessable(`Product ${productId} is not sold by ${vendor.name}`);
+        return { productId, name: product.name, packSize: product.pack_size, quantity, price: product.price };
+      });
+    }
+    if (orderType === 'text' && typeof body.text !== 'string') throw unprocessable('The typed list is missing');
+
+    const fileRule = fileFields[orderType];
+    let storedFile: string | null = null;
+    if (fileRule !== undefined) {
+      const file = files.find((candidate) => candidate.field === fileRule.field);
+      if (file === undefined || file.bytes.length === 0) throw unprocessable(fileRule.missing);
+      const media = detectMedia(file.bytes);
+      if (media === undefined || media.kind !== fileRule.kind) throw unprocessable(fileRule.wrongType);
+      storedFile = await storeUpload(s.config.uploadsDir, file.bytes, media);
+    }
+
+    const subTotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+    const fee = deliveryFee(vendor, subTotal);
+    if (body.delivery_charges !== null && body.delivery_charges !== fee && orderType === 'items') {
+      request.log.info({ sent: body.delivery_charges, charged: fee }, 'delivery fee sent by the app differs from the store rule');
+    }
+
+    try {
+      const orderId = s.db.transaction(() => {
+        const shipping =
+          savedAddress ??
+          s.users.insertAddress({
+            user_id: userId,
+            name: given.name ?? '',
+            mobile_number: given.mobile_number ?? '',
+            address: given.address ?? '',
+            lat: given.lat,
+            lng: given.lng,
+          });
+        return s.orders.insert({
+          userId,
+          vendorId: vendor.id,
+          orderType,
+          text: orderType === 'text' ? (body.text ?? '') : null,
+          audioFile: orderType === 'voice' ? storedFile : null,
+          pictureFile: orderType === 'picture' ? storedFile : null,
+          extraInstructions: body.extra_instructions ?? '',
+          shippingAddressId: shipping.id,
+          subTotal,
+          deliveryCharges: fee,
+          total: orderType === 'items' ? subTotal + fee : null,
+          items: lines,
+        });
+      })();
+      const order = s.orders.byId(orderId);
+      if (order === undefined) throw notFound('Order');
+      return reply.status(201).send({ order: fullRecord(request, order) });
+    } catch (error) {
+      if (storedFile !== null) await removeUpload(s.config.uploadsDir, storedFile);
+      throw error;
+    }
+  });
+
+  app.get('/orders', { config: { auth: 'user' } }, async (request) => {
+    const userId = shopperId(request);
+    const query = parse(z.object({ page, order_by: z.literal('created_at').optional() }), request.query);
+    const { rows, total } = s.orders.pageForUser(userId, query.page, ordersPerPage);
+    const base = s.baseUrl(request);
+    const vendors = new Map<number, ReturnType<typeof s.vendors.byId>>();
+    const orders = rows.map((row) => {
+      if (!vendors.has(row.vendor_id)) vendors.set(row.vendor_id, s.vendors.byId(row.vendor_id));
+      const vendor = vendors.get(row.vendor_id);
+      if (vendor === undefined) throw notFound('Vendor');
+      return orderRecord(base, row, { vendor });
+    });
+    return { orders, pagination: pagination(query.page, ordersPerPage, total) };
+  });
+
+  app.get('/orders/:id', { config: { auth: 'user' } }, async (request) => ({ order: fullRecord(request, ownOrder(request)) }));
+
+  app.patch('/orders/:id', { config: { auth: 'user' } }, async (request) => {
+    const order = ownOrder(request);
+    const body = parse(
+      z.object({ order: z.object({ status: z.literal('cancelled', { errorMap: () => ({ message: 'An order can only be changed to "cancelled"' }) }) }) }),
+      request.body,
+    );
+    if (order.status !== 'pending' || !s.orders.moveStatus(order.id, 'pending', body.order.status)) {
+      throw unprocessable(`This order is ${order.status} and can no longer be cancelled`);
+    }
+    const changed = s.orders.byId(order.id);
+    if (changed === undefined) throw notFound('Order');
+    return { order: fullRecord(request, changed) };
+  });
+
+  app.post('/ratings', { config: { auth: 'user' } }, async (request, reply) => {
+    const userId = shopperId(request);
+    const { rating } = parse(
+      z.object({
+        rating: z.object({
+          vendor_id: wholeId,
+          order_id: wholeId,
+          rating: numeric.pipe(z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5')),
+          comments: z.string().max(2000).nullable().optional(),
+        }),
+      }),
+      request.body,
+    );
+    const order = s.orders.byId(rating.order_id);
+    if (order === undefined || order.user_id !== userId) throw notFound('Order');
+    if (order.vendor_id !== rating.vendor_id) throw unprocessable('This order was not placed with that store');
+    if (order.status !== 'completed') throw unprocessable('Only a completed order can be rated');
+    const saved = s.db.transaction(() => {
+      if (!s.orders.setRating(order.id, rating.rating)) return undefined;
+      s.vendors.addRating(order.vendor_id, rating.rating);
+      return s.ratings.insert(order.id, userId, order.vendor_id, rating.rating, rating.comments ?? '');
+    })();
+    if (saved === undefined) throw unprocessable('This order has already been rated');
+    return reply.status(201).send({
+      rating: { id: saved.id, orderId: saved.order_id, vendorId: saved.vendor_id, rating: saved.rating, comments: saved.comments, createdAt: saved.created_at },
+    });
+  });
+}

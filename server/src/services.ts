@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config';
+import { categoriesRepo } from './data/categories';
+import { clientsRepo } from './data/clients';
+import { ordersRepo } from './data/orders';
+import { outboxRepo } from './data/outbox';
+import { phoneLoginRepo } from './data/phoneLogin';
+import { productsRepo } from './data/products';
+import { ratingsRepo } from './data/ratings';
+import { usersRepo } from './data/users';
+import { vendorsRepo } from './data/vendors';
+import type { Db } from './db/database';
+
+/** Everything a route needs: settings, the data-access modules and the clock. */
+export type Services = ReturnType<typeof createServices>;
+
+export function createServices(config: ServerConfig, db: Db, now: () => number) {
+  return {
+    config,
+    db,
+    now,
+    clients: clientsRepo(db),
+    users: usersRepo(db),
+    phoneLogin: phoneLoginRepo(db, now),
+    vendors: vendorsRepo(db),
+    categories: categoriesRepo(db),
+    products: productsRepo(db),
+    orders: ordersRepo(db),
+    ratings: ratingsRepo(db),
+    outbox: outboxRepo(db),
+    /** Origin for absolute addresses in answers: PUBLIC_URL, else the address the request came to. */
+    baseUrl(request: FastifyRequest): string {
+      return config.publicUrl ?? `${request.protocol}://${request.host}`;
+    },
+  };
+}
