@@ -16,8 +16,8 @@ export type ServerConfig = {
   publicUrl: string | null;
   /** Print verification codes to the console (with the stand-ins, outside tests). */
   printSmsCodes: boolean;
-  /** Fastify request logging. */
-  logRequests: boolean;
+  /** Level of the service's log (pino levels); warnings and errors by default. */
+  logLevel: string;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -56,6 +56,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .filter((origin) => origin !== ''),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
-    logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
+    logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
   };
 }

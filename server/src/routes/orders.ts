@@ -29,7 +29,6 @@ const optionalNumeric = z
   .optional()
   .transform((value) => (value === null || value === '' || value === 'null' || value === undefined ? null : value));
 const wholeId = numeric.pipe(z.number().int('must be a whole number').positive('must be positive'));
-const requiredText = (max: number) => z.string({ required_error: 'is required', invalid_type_error: 'must be text' }).trim().min(1, 'is required').max(max);
 
 const addressSchema = z.object(
   {

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { z } from 'zod';
+import { buildServer, loadConfig } from '../app';
+import { userShape } from './shapes';
+
+/** Credentials the app sends while nobody is signed in, in the app's order. */
+export const appCredentials = { client_secret: 'grocer-dev-secret', client_id: 'grocer-app' };
+export const adminToken = 'grocer-admin-dev';
+
+export type Harness = Awaited<ReturnType<typeof startServer>>;
+
+type Query = Record<string, string | number | undefined>;
+
+/**
+ * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
+ */
+export async function startServer(env: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
+  const config = loadConfig({ DATABASE_PATH: path.join(dir, 'grocer.sqlite'), WEB_ROOT: path.join(dir, 'no-web'), NODE_ENV: 'test', ...env });
+  let clock = Date.parse('2025-03-01T09:00:00Z');
+  const app = await buildServer(config, { now: () => clock });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const url = (pathname: string, query: Query = {}) => {
+    const target = new URL(pathname, base);
+    for (const [key, value] of Object.entries(query)) if (value !== undefined) target.searchParams.append(key, String(value));
+    return target.toString();
+  };
+
+  /** A request as the app sends it: credentials first in the query, JSON headers. */
+  async function call(method: string, pathname: string, options: { token?: string; query?: Query; body?: unknown; form?: FormData; headers?: Record<string, string> } = {}) {
+    const credentials = options.token === undefined ? appCredentials : { access_token: options.token };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.form === undefined) headers['Content-Type'] = 'application/json';
+    const response = await fetch(url(`/api${pathname}`, { ...credentials, ...options.query }), {
+      method,
+      headers,
+      body: options.form ?? (options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body)),
+    });
+    const text = await response.text();
+    const body: unknown = text === '' ? null : JSON.parse(text);
+    return { status: response.status, body };
+  }
+
+  /** Signs a phone number in through the verification calls and answers the User record. */
+  async function signIn(phone = '03001234567', pushToken = 'push-device-1') {
+    const started = await call('POST', '/phone_verifications', { body: { phone_number: phone } });
+    if (started.status !== 201) throw new Error(`verification start failed: ${JSON.stringify(started.body)}`);
+    const code = await lastSmsCode(phone);
+    const verified = await call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
+    if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
+    const authorization = z.object({ code: z.string() }).parse(verified.body).code;
+    const user = await call('GET', '/auth/account_kit', { query: { code: authorization, onesignal_token: pushToken } });
+    if (user.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(user.body)}`);
+    return userShape.parse(user.body);
+  }
+
+  async function lastSmsCode(phone: string): Promise<string> {
+    const outbox = z.object({ messages: z.array(z.object({ code: z.string() })) }).parse(await (await fetch(url('/_outbox/sms', { phone }))).json());
+    return outbox.messages[0].code;
+  }
+
+  return {
+    base,
+    dir,
+    config,
+    url,
+    call,
+    signIn,
+    lastSmsCode,
+    advanceClock: (ms: number) => void (clock += ms),
+    /** Read-only look into the database, to prove nothing was stored. */
+    count(table: string): number {
+      const db = new Database(config.databasePath, { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
+    async admin(method: string, pathname: string, body?: unknown) {
+      const response = await fetch(url(`/api${pathname}`), {
+        method,
+        headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer: unknown = await response.json();
+      return { status: response.status, body: answer };
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

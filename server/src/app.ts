@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { installAuth } from './http/auth';
+import { installErrorHandler } from './http/errors';
+import { maxUploadBytes } from './http/uploads';
+import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
+import { pictureRoutes } from './routes/pictures';
+import { standInRoutes } from './routes/standins';
+import { createServices } from './services';
+
+export { loadConfig, type ServerConfig } from './config';
+
+export type ServerOptions = {
+  /** Clock in milliseconds since 1970, for code expiry and send limits. */
+  now?: () => number;
+};
+
+/** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
+const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/_outbox/', '/maps/', '/v1/'];
+
+export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.databasePath);
+  const services = createServices(config, db, options.now ?? Date.now);
+  services.clients.register(config.clientId, config.clientSecret);
+
+  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+
+  if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 50, fieldSize: 100_000, parts: 60 },
+  });
+
+  await app.register(
+    async (api) => {
+      installAuth(api, { users: services.users, clients: services.clients, adminToken: config.adminToken });
+      catalogueRoutes(api, services);
+      accountRoutes(api, services);
+      orderRoutes(api, services);
+      adminRoutes(api, services);
+    },
+    { prefix: '/api' },
+  );
+  pictureRoutes(app, services);
+  if (config.standIns) standInRoutes(app, services);
+
+  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: true,
+    maxAge: '1d',
+  });
+
+  const webIndex = path.join(config.webRoot, 'index.html');
+  const hasWebApp = fs.existsSync(webIndex);
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !servicePrefixes.some((prefix) => pathname.startsWith(prefix));
+    if (hasWebApp && isPage) {
+      // The web app routes its own addresses (e.g. /orders/42 from a notification).
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
+    }
+    return reply.status(404).send({ message: `Not found: ${request.method} ${pathname}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,16 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, loadConfig } from './app';
+
+const config = loadConfig(process.env);
+const app = await buildServer(config);
+await app.listen({ host: config.host, port: config.port });
+
+const { address, port } = app.server.address() as AddressInfo;
+const host = address.includes(':') ? `[${address}]` : address;
+console.log(`Grocer service listening at http://${host}:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
