@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
 
 /**
  * Build settings of the app. Every value is read from the environment when the
@@ -13,6 +14,18 @@ const TENANTS = {
   tessaly: { name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
 } as const;
 
+/** Text without a colour of its own is black on Android too (the other platforms already draw it black). */
+const withBlackDefaultText: ConfigPlugin = (expoConfig) =>
+  withAndroidStyles(expoConfig, (styles) => {
+    styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
+      add: true,
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'android:textColor',
+      value: '#000000',
+    });
+    return styles;
+  });
+
 type TenantName = keyof typeof TENANTS;
 
 function env(key: string, fallback = ''): string {
@@ -23,7 +36,9 @@ function isTenantName(name: string): name is TenantName {
   return Object.prototype.hasOwnProperty.call(TENANTS, name);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config }: ConfigContext): ExpoConfig => withBlackDefaultText(tenantConfig(config));
+
+function tenantConfig(config: ConfigContext['config']): ExpoConfig {
   const tenantName = env('TENANT_NAME', 'master');
   // An unrecognised tenant builds with the flagship's name and the common logo.
   const tenant = TENANTS[isTenantName(tenantName) ? tenantName : 'master'];
@@ -62,4 +77,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
     },
   };
-};
+}

@@ -1,0 +1,2 @@
+/** Layout animations need no switch on this platform. */
+export function enableLayoutAnimations(): void {}

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+
+import { nativeAppVersion } from '../platform/appVersion';
+import { createCrashReporter } from '../platform/crashReporter';
+import { enableLayoutAnimations } from '../platform/layoutAnimations';
+import { Updater } from '../platform/updater';
+import BuildSettings from './BuildSettings';
+import { TenantConfig } from './TenantConfig';
+import { TextDefaults } from './TextDefaults';
+import { crashReporterConfiguration } from './crashReporting';
+import { RootNavigator } from './navigation/RootNavigator';
+import { registerScreens } from './registerScreens';
+
+/**
+ * The start-up sequence, run once per process before the first render. No
+ * step waits for an asynchronous one before it; the crash reporter is created
+ * when the updater has answered (master tenant) or at once.
+ */
+export function startApp(): ComponentType {
+  registerScreens();
+  TextDefaults.applyDefaults();
+  enableLayoutAnimations();
+  startCrashReporting();
+  return RootNavigator;
+}
+
+function startCrashReporting(): void {
+  const settings = {
+    BUGSNAG_API_TOKEN: BuildSettings.BUGSNAG_API_TOKEN,
+    RELEASE_STAGE: BuildSettings.RELEASE_STAGE,
+    BUGSNAG_NOTIFY_URL: BuildSettings.BUGSNAG_NOTIFY_URL,
+    BUGSNAG_SESSIONS_URL: BuildSettings.BUGSNAG_SESSIONS_URL,
+  };
+  // Without a key no report could be delivered, so no client is created.
+  const start = settings.BUGSNAG_API_TOKEN
+    ? (update: Awaited<ReturnType<typeof Updater.getUpdateMetadata>>) =>
+        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion()))
+    : () => undefined;
+
+  if (TenantConfig.isMasterTenant()) {
+    void Updater.notifyAppReady();
+    // If the updater cannot tell what is installed, this launch goes unreported.
+    Updater.getUpdateMetadata().then(start, () => undefined);
+  } else {
+    start(null);
+  }
+}
