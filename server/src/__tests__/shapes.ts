@@ -59,6 +59,7 @@ export const orderShape = z.object({
   total: z.number().nullable(),
   vptAmount: z.number().nullable(),
   deliveryCharges: z.number(),
+  userId: z.number().int().nullable(),
   vendor: z.object({ id: z.number().int(), name: z.string(), logo: imageShape, orderIdPrefix: z.string() }),
   text: z.string().nullable(),
   audioUrl: z.string().url().nullable(),

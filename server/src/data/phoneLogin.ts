@@ -30,6 +30,27 @@ export function phoneLoginRepo(db: Db, now: () => number) {
   );
   const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
 
+  const checkCode = db.transaction((phone: string, code: string): { authorization: string } | { refusal: string } => {
+    const time = now();
+    const row = latestOpen.get(phone) as VerificationRow | undefined;
+    if (row === undefined) return { refusal: 'No code is waiting for this number. Ask for a new code.' };
+    if (row.expires_at <= time) {
+      close.run(time, row.id);
+      return { refusal: 'This code has expired. Ask for a new code.' };
+    }
+    if (row.code_hash !== codeDigest(phone, code)) {
+      countTry.run(row.id);
+      const left = maxTriesPerCode - row.attempts - 1;
+      if (left > 0) return { refusal: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
+      close.run(time, row.id);
+      return { refusal: 'Wrong code. Too many tries: ask for a new code.' };
+    }
+    close.run(time, row.id);
+    const authorization = randomToken();
+    insertAuthorization.run(phone, digest(authorization), time + authorizationCodeLifetimeMs);
+    return { authorization };
+  });
+
   return {
     /** Sends a new code to the number (replacing any earlier one) and answers when it expires. */
     start: db.transaction((phone: string): { code: string; expiresAt: number } => {
@@ -47,28 +68,12 @@ export function phoneLoginRepo(db: Db, now: () => number) {
     }),
 
     /** Checks the code; on success answers a one-time authorisation code for the sign-in call. */
-    verify: db.transaction((phone: string, code: string): string => {
-      const time = now();
-      const row = latestOpen.get(phone) as VerificationRow | undefined;
-      if (row === undefined) throw unprocessable('No code is waiting for this number. Ask for a new code.');
-      if (row.expires_at <= time) {
-        close.run(time, row.id);
-        throw unprocessable('This code has expired. Ask for a new code.');
-      }
-      if (row.code_hash !== codeDigest(phone, code)) {
-        countTry.run(row.id);
-        const left = maxTriesPerCode - row.attempts - 1;
-        if (left <= 0) {
-          close.run(time, row.id);
-          throw unprocessable('Wrong code. Too many tries: ask for a new code.');
-        }
-        throw unprocessable(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
-      }
-      close.run(time, row.id);
-      const authorization = randomToken();
-      insertAuthorization.run(phone, digest(authorization), time + authorizationCodeLifetimeMs);
-      return authorization;
-    }),
+    verify(phone: string, code: string): string {
+      // Failed tries must be recorded, so the outcome leaves the transaction as a value, not a throw.
+      const outcome = checkCode(phone, code);
+      if ('refusal' in outcome) throw unprocessable(outcome.refusal);
+      return outcome.authorization;
+    },
 
     /** The phone number an unused, unexpired authorisation code was issued for; the code is used up. */
     redeem(authorization: string): string | undefined {
