@@ -4,7 +4,6 @@ import BuildSettings from './BuildSettings';
 
 const TENANT_NAME = BuildSettings.TENANT_NAME;
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures are required by path */
 const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   korvo: require('../app/korvo/assets/images/logo.png'),
   nimbalo: require('../app/nimbalo/assets/images/logo.png'),
@@ -12,7 +11,6 @@ const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
 };
 const COMMON_LOGO: ImageSourcePropType = require('../app/assets/images/logo.png');
 const DRAWER_TOP_BAR_LOGO: ImageSourcePropType = require('../app/assets/images/drawer/logo-topbar.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function tenantLogo(): ImageSourcePropType | undefined {
   return Object.prototype.hasOwnProperty.call(TENANT_LOGOS, TENANT_NAME) ? TENANT_LOGOS[TENANT_NAME] : undefined;

@@ -8,7 +8,7 @@ import BuildSettings from './BuildSettings';
 import { TenantConfig } from './TenantConfig';
 import { TextDefaults } from './TextDefaults';
 import { crashReporterConfiguration } from './crashReporting';
-import { RootNavigator } from './navigation/RootNavigator';
+import { createRootNavigator } from './navigation/RootNavigator';
 import { registerScreens } from './registerScreens';
 
 /**
@@ -21,7 +21,7 @@ export function startApp(): ComponentType {
   TextDefaults.applyDefaults();
   enableLayoutAnimations();
   startCrashReporting();
-  return RootNavigator;
+  return createRootNavigator();
 }
 
 function startCrashReporting(): void {

@@ -1,7 +1,6 @@
 import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,63 +37,64 @@ function optionsFor(name: ScreenName): NativeStackNavigationOptions {
   return {};
 }
 
-/** Each registered screen as a route: its params become its properties. */
-function useScreenRoutes() {
-  return useMemo(
-    () =>
-      registeredScreenNames()
-        .filter((name) => !includes(ChromeViewNames, name))
-        .map((name) => {
-          const Component = getRegisteredScreen(name);
-          function Route({ route }: { route: { params?: RouteParams } }) {
-            return <Component properties={route.params?.properties} />;
-          }
-          Route.displayName = `Route(${name})`;
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={Route}
-              options={({ route }) => ({
-                ...optionsFor(name),
-                ...(route.params?.title !== undefined ? { title: route.params.title } : {}),
-              })}
-            />
-          );
-        }),
-    [],
-  );
+type RouteComponent = (props: { route: { params?: RouteParams } }) => React.JSX.Element;
+
+/** Each registered screen as a route component: its params become its properties. */
+function routeFor(name: ScreenName): RouteComponent {
+  const Component = getRegisteredScreen(name);
+  const Route: RouteComponent = ({ route }) => <Component properties={route.params?.properties} />;
+  Object.assign(Route, { displayName: `Route(${name})` });
+  return Route;
 }
 
-function MainStack() {
-  const routes = useScreenRoutes();
-  return <Stack.Navigator initialRouteName={ROOT_SCREEN}>{routes}</Stack.Navigator>;
-}
-
-function DrawerContent(_props: DrawerContentComponentProps) {
+/**
+ * Builds the app's root from the registered screens: one push/pop stack
+ * under a left drawer. Called once, after `registerScreens()`.
+ */
+export function createRootNavigator(): () => React.JSX.Element {
+  const routes = registeredScreenNames()
+    .filter((name) => !includes(ChromeViewNames, name))
+    .map((name) => ({ name, component: routeFor(name) }));
   const SideDrawer = getRegisteredScreen('SideDrawer');
-  return <SideDrawer />;
-}
+  const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;
 
-/** The app's root: one push/pop stack under a left drawer. */
-export function RootNavigator() {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Drawer.Navigator
-            drawerContent={DrawerContent}
-            screenOptions={{
-              headerShown: false,
-              drawerPosition: 'left',
-              drawerStyle: DRAWER_STYLE,
-              swipeEnabled: DRAWER_SWIPE_ENABLED,
-            }}
-          >
-            <Drawer.Screen name="Main" component={MainStack} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  function MainStack() {
+    return (
+      <Stack.Navigator initialRouteName={ROOT_SCREEN}>
+        {routes.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={({ route }) => ({
+              ...optionsFor(name),
+              ...(route.params?.title !== undefined ? { title: route.params.title } : {}),
+            })}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+
+  return function RootNavigator() {
+    return (
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Drawer.Navigator
+              drawerContent={drawerContent}
+              screenOptions={{
+                headerShown: false,
+                drawerPosition: 'left',
+                drawerStyle: DRAWER_STYLE,
+                swipeEnabled: DRAWER_SWIPE_ENABLED,
+              }}
+            >
+              <Drawer.Screen name="Main" component={MainStack} />
+            </Drawer.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  };
 }

@@ -1,0 +1,151 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+import { E2E_CLIENT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
+
+const SERVER_MAIN = path.join(E2E_ROOT, '..', 'server', 'src', 'main.ts');
+const READY = /listening at (http:\/\/\S+?)\/?$/m;
+
+/** The seed city: Lahore. */
+export const LAHORE = { latitude: 31.5204, longitude: 74.3587 } as const;
+
+export const PHONE_VIEWPORT = { width: 360, height: 780 } as const;
+
+export type Service = {
+  /** Origin of the service, e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly dataDir: string;
+  /** Stops the process; the database and port stay for `restart`. */
+  stop(): Promise<void>;
+  /** Starts the service again on the same port with the same database. */
+  restart(): Promise<void>;
+  /** Stops the service and removes its data. */
+  dispose(): Promise<void>;
+};
+
+function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('node', ['--import', 'tsx', SERVER_MAIN], {
+      cwd: path.dirname(path.dirname(SERVER_MAIN)),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before it was ready:\n${output}`)));
+  });
+}
+
+/** Starts the reference web service on a free port with a fresh database, serving the web build. */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'grocer-e2e-'));
+  const env = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_PATH: path.join(dataDir, 'grocer.sqlite'),
+    WEB_ROOT: E2E_WEB_ROOT,
+    CLIENT_ID: E2E_CLIENT.clientId,
+    CLIENT_SECRET: E2E_CLIENT.clientSecret,
+    STANDINS: '1',
+    ...extraEnv,
+  };
+  let current = await launch(env);
+  const port = new URL(current.url).port;
+
+  const stop = async () => {
+    const { child } = current;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.removeAllListeners('exit');
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  };
+
+  return {
+    url: current.url,
+    dataDir,
+    stop,
+    async restart() {
+      await stop();
+      current = await launch({ ...env, PORT: port });
+    },
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH), headless, with a fresh profile. */
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppOptions = {
+  /** A granted position, or 'denied' to refuse the permission; nothing leaves the prompt unanswered. */
+  geolocation?: { latitude: number; longitude: number } | 'denied';
+  path?: string;
+};
+
+/** Opens the app at a phone size in a new browser context. */
+export async function openApp(
+  browser: Browser,
+  service: Service,
+  { geolocation, path: appPath = '/' }: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...(geolocation && geolocation !== 'denied' ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  Object.assign(page, { pageErrors: errors });
+  await page.goto(new URL(appPath, service.url).toString());
+  return { context, page };
+}
+
+/** Uncaught errors the page has thrown since it was opened. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { pageErrors?: string[] }).pageErrors ?? [];
+}
+
+export const ARTIFACTS = path.join(E2E_ROOT, 'artifacts');
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

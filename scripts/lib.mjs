@@ -1,0 +1,113 @@
+// Helpers shared by the start, test and bench commands. Only Node's own
+// modules are used here, since these run before the packages are installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MOBILE = path.join(ROOT, 'mobile');
+
+export const DEFAULT_CLIENT_ID = 'grocer-app';
+export const DEFAULT_CLIENT_SECRET = 'grocer-dev-secret';
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, { cwd = ROOT, env = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+export async function mustRun(step, command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`\n✖ ${step} failed (exit code ${code}).`);
+    process.exit(code);
+  }
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export async function ensurePackages() {
+  const installed = path.join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = path.join(ROOT, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing npm packages (npm ci)…');
+  await mustRun('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else chromium on PATH; installs Debian's package as root. */
+export async function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    process.exit(1);
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Installing Debian's chromium for the end-to-end tests…");
+    await mustRun('apt-get update', 'apt-get', ['update', '-qq']);
+    await mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = onPath('chromium');
+    if (installed) return installed;
+  }
+  console.error(
+    'The end-to-end tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to the browser executable.',
+  );
+  process.exit(1);
+}
+
+/**
+ * Build settings of the app talking to the reference service and its
+ * stand-ins. Without an origin the addresses are relative to the page, so
+ * the browser build reaches the service that served it, on any port.
+ */
+export function localAppSettings({ tenant, clientId, clientSecret, origin = '' }) {
+  return {
+    TENANT_NAME: tenant,
+    CLIENT_ID: clientId,
+    CLIENT_SECRET: clientSecret,
+    BASE_URL: `${origin}/api`,
+    GOOGLE_GEOCODING_URL: origin || '/',
+    GOOGLE_PLACES_URL: origin || '/',
+    GOOGLE_MAPS_API_KEY: 'local-demo-key',
+    GOOGLE_PLACES_API_KEY: 'local-demo-key',
+    RELEASE_STAGE: 'development',
+  };
+}
+
+const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+
+/**
+ * Bundles the app for one platform with the given build settings. Metro
+ * caches transforms, and the settings are inlined into them, so the cache is
+ * cleared whenever the settings differ from the previous build's.
+ */
+export async function exportApp(platform, outputDir, settings) {
+  const stampDir = path.join(MOBILE, '.expo');
+  const stamp = path.join(stampDir, 'last-export-settings.json');
+  const wanted = JSON.stringify(settings);
+  const previous = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  if (previous !== wanted) args.push('--clear');
+  await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings } });
+  mkdirSync(stampDir, { recursive: true });
+  writeFileSync(stamp, wanted);
+}
+
+export function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+}
