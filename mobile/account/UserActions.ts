@@ -5,12 +5,24 @@ import { AppFlux } from '../data/flux/AppFlux';
 import type { User } from '../data/records/User';
 
 class UserActionsSet extends ApiActions {
+  /** The sign-in answer's body: the whole User record. */
   setUser(response: AxiosResponse<User>) {
     return response.data;
   }
 
+  /** The profile-update answer's body: the changed keys (an empty answer changes none). */
+  userUpdated(response: AxiosResponse<Partial<User> | null | ''>) {
+    const changes = response.data;
+    return typeof changes === 'object' && changes !== null ? changes : {};
+  }
+
   userLoggedOut() {
     return true;
+  }
+
+  /** Fills in the name of a signed-in user who has none yet. */
+  setUserName(name: string) {
+    return name;
   }
 }
 

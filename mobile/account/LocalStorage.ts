@@ -1,0 +1,179 @@
+import { AppEventBus, AppEvents } from '../data/events/AppEvents';
+import type { ShippingAddress } from '../data/records/ShippingAddress';
+import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
+import { LocationService } from './LocationService';
+import { type UserLocation, isUserLocation } from './UserLocation';
+
+/** Device-storage keys of the values below; each value is stored as JSON. */
+export const StorageKeys = {
+  USER_LOCATION: 'USER_LOCATION',
+  SHIPPING_ADDRESSES: 'SHIPPING_ADDRESSES',
+  ONESIGNAL_TOKEN: 'ONESIGNAL_TOKEN',
+} as const;
+
+type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+type HeldValues = {
+  USER_LOCATION?: UserLocation;
+  SHIPPING_ADDRESSES?: ShippingAddress[];
+  ONESIGNAL_TOKEN?: string;
+};
+
+export type LocalStorageDependencies = {
+  storage: KeyValueStorage;
+  /** The address text of a position; fails when it cannot be found. */
+  addressFor: (location: UserLocation) => Promise<string>;
+};
+
+function isShippingAddressList(value: unknown): value is ShippingAddress[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
+}
+
+/**
+ * The shopper's position, delivery addresses and push token: held in memory
+ * for synchronous reads and mirrored to device storage on every change
+ * (memory first; nobody waits for the writes, and a failed write changes
+ * nothing in memory).
+ */
+export class LocalStorageImpl {
+  private readonly held: HeldValues = {};
+  /** Keys given a value before the start-up read of that key came back. */
+  private readonly changedBeforeRead = new Set<StorageKey>();
+  private readDone = false;
+  private readonly storage: KeyValueStorage;
+  private readonly addressFor: (location: UserLocation) => Promise<string>;
+
+  /** Completes once the start-up reads are in memory; it never fails. */
+  readonly ready: Promise<void>;
+
+  constructor({ storage, addressFor }: LocalStorageDependencies) {
+    this.storage = storage;
+    this.addressFor = addressFor;
+    this.ready = this.updateState();
+  }
+
+  /** Reads the three keys into memory; a value assigned meanwhile is kept. Emits nothing. */
+  async updateState(): Promise<void> {
+    const [location, addresses, token] = await Promise.all([
+      this.readStored(StorageKeys.USER_LOCATION),
+      this.readStored(StorageKeys.SHIPPING_ADDRESSES),
+      this.readStored(StorageKeys.ONESIGNAL_TOKEN),
+    ]);
+    if (!this.changedBeforeRead.has(StorageKeys.USER_LOCATION) && isUserLocation(location)) {
+      this.held.USER_LOCATION = location;
+    }
+    if (isShippingAddressList(addresses)) this.mergeStoredAddresses(addresses);
+    if (!this.changedBeforeRead.has(StorageKeys.ONESIGNAL_TOKEN) && typeof token === 'string') {
+      this.held.ONESIGNAL_TOKEN = token;
+    }
+    this.changedBeforeRead.clear();
+    this.readDone = true;
+  }
+
+  get userLocation(): UserLocation | undefined {
+    return this.held.USER_LOCATION;
+  }
+
+  /**
+   * Holds and stores the location and emits USER_LOCATION_CHANGED; a location
+   * whose address is the empty text then has its address looked up.
+   */
+  set userLocation(location: UserLocation) {
+    this.hold(StorageKeys.USER_LOCATION, location);
+    this.write(this.storage.update(StorageKeys.USER_LOCATION, location));
+    AppEventBus.emit(AppEvents.USER_LOCATION_CHANGED);
+    if (location.address === '') void this.fetchAddressForCurrentLocation();
+  }
+
+  /**
+   * Looks up the held location's address and assigns the location again with
+   * it. A failed look-up keeps the empty address. When another location was
+   * assigned meanwhile, the late answer is dropped.
+   */
+  async fetchAddressForCurrentLocation(): Promise<void> {
+    const location = this.userLocation;
+    if (!location) return;
+    let address: string;
+    try {
+      address = await this.addressFor(location);
+    } catch (failure) {
+      console.warn('Could not look up the address of the location', failure);
+      return;
+    }
+    if (this.userLocation !== location) return;
+    location.address = address;
+    this.userLocation = location;
+  }
+
+  /** The saved delivery addresses, in the order received; empty when none are held. */
+  get shippingAddresses(): ShippingAddress[] {
+    return this.held.SHIPPING_ADDRESSES ?? [];
+  }
+
+  /** Stores and holds the list in place of the previous one (an absent list as an empty one). */
+  replaceShipingAddresses(addresses: ShippingAddress[] | null | undefined): void {
+    const list = addresses ?? [];
+    this.hold(StorageKeys.SHIPPING_ADDRESSES, list);
+    this.write(this.storage.update(StorageKeys.SHIPPING_ADDRESSES, list));
+  }
+
+  /** Adds the address at the end, unless an address with its `id` is already held. */
+  addShippingAddress(address: ShippingAddress): void {
+    if (this.shippingAddresses.some((held) => held.id === address.id)) return;
+    this.held.SHIPPING_ADDRESSES = [...this.shippingAddresses, address];
+    this.write(this.storage.append(StorageKeys.SHIPPING_ADDRESSES, address, (stored) => sameId(stored, address)));
+  }
+
+  removeShippingAddresses(): void {
+    this.hold(StorageKeys.SHIPPING_ADDRESSES, []);
+    this.write(this.storage.remove(StorageKeys.SHIPPING_ADDRESSES));
+  }
+
+  /** The push service's identifier of this device, once it has reported one. */
+  get onesignalToken(): string | undefined {
+    return this.held.ONESIGNAL_TOKEN;
+  }
+
+  set onesignalToken(token: string) {
+    this.hold(StorageKeys.ONESIGNAL_TOKEN, token);
+    this.write(this.storage.update(StorageKeys.ONESIGNAL_TOKEN, token));
+  }
+
+  private hold<K extends StorageKey>(key: K, value: NonNullable<HeldValues[K]>): void {
+    this.held[key] = value;
+    if (!this.readDone) this.changedBeforeRead.add(key);
+  }
+
+  /**
+   * Addresses added before the start-up read came back join the stored ones;
+   * a list replaced or removed meanwhile wins over what was stored.
+   */
+  private mergeStoredAddresses(stored: ShippingAddress[]): void {
+    if (this.changedBeforeRead.has(StorageKeys.SHIPPING_ADDRESSES)) return;
+    const added = this.shippingAddresses.filter((address) => !stored.some((item) => sameId(item, address)));
+    this.held.SHIPPING_ADDRESSES = [...stored, ...added];
+  }
+
+  private async readStored(key: StorageKey): Promise<unknown> {
+    try {
+      return await this.storage.read(key);
+    } catch (failure) {
+      console.warn(`Could not read ${key} from device storage`, failure);
+      return undefined;
+    }
+  }
+
+  private write(done: Promise<void>): void {
+    done.catch((failure: unknown) => console.warn('Could not write to device storage', failure));
+  }
+}
+
+function sameId(stored: unknown, address: ShippingAddress): boolean {
+  return typeof stored === 'object' && stored !== null && (stored as { id?: unknown }).id === address.id;
+}
+
+/** The app's one device-side store of position, addresses and push token, read at start. */
+export const LocalStorage: LocalStorageImpl = new LocalStorageImpl({
+  storage: keyValueStorage,
+  addressFor: (location): Promise<string> => LocationService.addressForLatLng(location),
+});

@@ -1,0 +1,43 @@
+import type { AxiosResponse } from 'axios';
+
+import { WebClient, WebMethods } from '../data/api/WebClient';
+import type { User } from '../data/records/User';
+import { LocalStorage } from './LocalStorage';
+import { UserActions } from './UserActions';
+
+type UserState = { user?: User | null };
+
+/** The account calls of `UserStore`: sign-in with a phone-login code, profile update, sign-out. */
+export const UserSource = {
+  /** GET /auth/account_kit with the phone-login authorisation code and this device's push token. */
+  loginUsingAccountKit: {
+    remote: (_state: UserState, code: string): Promise<AxiosResponse<User>> =>
+      WebClient.request<User>('/auth/account_kit', WebMethods.GET, {
+        code,
+        onesignal_token: LocalStorage.onesignalToken,
+      }),
+    success: UserActions.setUser,
+    error: UserActions.handleError,
+    loading: UserActions.loading,
+  },
+
+  /** PATCH /users/<id> of the signed-in user with `{ user: fields }`. */
+  updateUser: {
+    remote: (state: UserState, fields: Partial<User>): Promise<AxiosResponse<Partial<User>>> => {
+      const id = state.user?.id;
+      if (id === undefined) return Promise.reject(new Error('Nobody is signed in'));
+      return WebClient.request<Partial<User>>(`/users/${id}`, WebMethods.PATCH, { user: fields });
+    },
+    success: UserActions.userUpdated,
+    error: UserActions.handleError,
+    loading: UserActions.loading,
+  },
+
+  /** GET /auth/logout with the signed-in user's token. */
+  logout: {
+    remote: (_state: UserState): Promise<AxiosResponse<unknown>> => WebClient.request('/auth/logout'),
+    success: UserActions.userLoggedOut,
+    error: UserActions.handleError,
+    loading: UserActions.loading,
+  },
+};

@@ -1,0 +1,45 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import BuildSettings from '../shell/BuildSettings';
+
+/** Where the geocoding service is and the key it is asked with. */
+export type GeocodingSettings = { baseUrl: string; apiKey: string };
+
+/** One element of the service's `results`; only `formatted_address` is read. */
+export type GeocodingResult = { formatted_address?: unknown; [key: string]: unknown };
+
+/** A request that hangs is given up after this long, so the position step always ends. */
+export const GEOCODING_TIMEOUT_MS = 20000;
+
+/**
+ * Reverse geocoding over the Google Geocoding JSON protocol:
+ * GET `<base>/maps/api/geocode/json?latlng=<lat>,<lng>&key=<key>`. A plain
+ * HTTP client: none of the web service's credentials go to this service.
+ */
+export class ReverseGeocoder {
+  private readonly http: AxiosInstance = axios.create({ timeout: GEOCODING_TIMEOUT_MS });
+
+  constructor(private readonly settings: () => GeocodingSettings) {}
+
+  /** The answer's `results`; fails with the transport's failure for a non-2xx answer or none. */
+  async resultsFor(latitude: number, longitude: number): Promise<GeocodingResult[]> {
+    const { baseUrl, apiKey } = this.settings();
+    const response = await this.http.get<unknown>(`${baseUrl.replace(/\/+$/, '')}/maps/api/geocode/json`, {
+      params: { latlng: `${latitude},${longitude}`, key: apiKey },
+      headers: { Accept: 'application/json' },
+    });
+    const body = response.data;
+    const results = typeof body === 'object' && body !== null && 'results' in body ? body.results : undefined;
+    return Array.isArray(results) ? results.filter(isResult) : [];
+  }
+}
+
+function isResult(value: unknown): value is GeocodingResult {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The app's geocoder, at the configured address with the configured key. */
+export const reverseGeocoder = new ReverseGeocoder(() => ({
+  baseUrl: BuildSettings.GOOGLE_GEOCODING_URL,
+  apiKey: BuildSettings.GOOGLE_MAPS_API_KEY,
+}));
