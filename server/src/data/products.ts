@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 
 export type ProductRow = {
@@ -50,6 +51,8 @@ export function productsRepo(db: Db) {
     "SELECT id, owner_id FROM images WHERE kind = 'product' AND owner_id IN (SELECT value FROM json_each(?)) ORDER BY owner_id, position",
   );
 
+  // One pair of statements per filter shape (at most four), prepared on first use.
+  const pageStatements = new Map<string, { count: Statement; rows: Statement }>();
   const filterSql = (filter: ProductFilter) => {
     const conditions = ['p.vendor_id = @vendorId'];
     if (filter.categoryId !== undefined) conditions.push('p.category_id = @categoryId');
@@ -65,12 +68,17 @@ export function productsRepo(db: Db) {
     /** One page of a vendor's products, most popular first, with the number of all that match. */
     page(vendorId: number, filter: ProductFilter, page: number, perPage: number): { rows: ProductRow[]; total: number } {
       const where = filterSql(filter);
+      let statements = pageStatements.get(where);
+      if (statements === undefined) {
+        statements = {
+          count: db.prepare(`SELECT COUNT(*) AS total FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`),
+          rows: db.prepare(`${select} WHERE ${where} ORDER BY p.popularity DESC, p.id LIMIT @limit OFFSET @offset`),
+        };
+        pageStatements.set(where, statements);
+      }
       const params = { vendorId, ...filter, limit: perPage, offset: (page - 1) * perPage };
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`).get(params) as {
-        total: number;
-      };
-      const rows = db.prepare(`${select} WHERE ${where} ORDER BY p.popularity DESC, p.id LIMIT @limit OFFSET @offset`).all(params) as ProductRow[];
-      return { rows, total };
+      const { total } = statements.count.get(params) as { total: number };
+      return { rows: statements.rows.all(params) as ProductRow[], total };
     },
 
     top: (vendorId: number, limit: number) => top.all(vendorId, limit) as ProductRow[],

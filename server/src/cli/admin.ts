@@ -1,0 +1,63 @@
+/**
+ * Store-side operations on the database named by DATABASE_PATH, for demos:
+ *   npm run admin -w server -- list [pending|accepted|completed|cancelled]
+ *   npm run admin -w server -- accept <order id>
+ *   npm run admin -w server -- complete <order id>
+ *   npm run admin -w server -- price <order id> <amount>
+ */
+import { loadConfig } from '../config';
+import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
+import { openDatabase } from '../db/database';
+import { HttpError } from '../http/errors';
+import { createServices } from '../services';
+import { advanceOrder, priceOrder } from '../storeSide';
+
+const usage = 'usage: admin list [status] | accept <order id> | complete <order id> | price <order id> <amount>';
+
+const config = loadConfig(process.env);
+const db = openDatabase(config.databasePath);
+const services = createServices(config, db, Date.now);
+const publicBase = config.publicUrl ?? `http://${config.host}:${config.port}`;
+
+function describeOrder(order: OrderRow): string {
+  const vendor = services.vendors.byId(order.vendor_id);
+  const amount = order.total === null ? 'to be priced' : `PKR ${order.total}`;
+  return `${vendor?.order_id_prefix ?? '?'}-${order.id}  ${order.status.padEnd(9)}  ${order.order_type.padEnd(7)}  ${amount.padEnd(14)}  ${vendor?.name ?? ''}  ${order.placed_at}`;
+}
+
+function orderId(text: string | undefined): number {
+  const id = Number(text);
+  if (!Number.isInteger(id) || id <= 0) throw new HttpError(400, `not an order id: ${text ?? '(none)'}\n${usage}`);
+  return id;
+}
+
+function run(args: readonly string[]): string {
+  const [command, first, second] = args;
+  switch (command) {
+    case 'list': {
+      if (first !== undefined && !(orderStatuses as readonly string[]).includes(first)) throw new HttpError(400, `unknown status ${first}`);
+      const orders = services.orders.recent((first as OrderStatus | undefined) ?? null, 50);
+      return orders.length === 0 ? 'no orders' : orders.map(describeOrder).join('\n');
+    }
+    case 'accept':
+      return describeOrder(advanceOrder(services, orderId(first), 'accepted', publicBase));
+    case 'complete':
+      return describeOrder(advanceOrder(services, orderId(first), 'completed', publicBase));
+    case 'price': {
+      const amount = Number(second);
+      if (!Number.isInteger(amount) || amount < 0) throw new HttpError(400, `not an amount in rupees: ${second ?? '(none)'}`);
+      return describeOrder(priceOrder(services, orderId(first), amount));
+    }
+    default:
+      throw new HttpError(400, usage);
+  }
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+} finally {
+  db.close();
+}
