@@ -18,6 +18,14 @@ function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+/** The calendar day of a moment in a time zone (the device's when none is given); month counts from 1. */
+function calendarDay(date: Date, timeZone: string | undefined): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(date)
+    .reduce<Record<string, number>>((fields, part) => ({ ...fields, [part.type]: Number(part.value) }), {});
+  return { year: parts.year, month: parts.month, day: parts.day };
+}
+
 /** How every screen writes amounts, order numbers and dates. */
 export class Formatter {
   /** "" when absent, "FREE" for the number 0, else the amount with thousands commas, after "PKR " by default. */
@@ -39,11 +47,16 @@ export class Formatter {
     return `${order.vendor.orderIdPrefix}-${order.id}`;
   }
 
-  /** "Tue 05 Mar 2019" in the device's time zone; "" for an empty, absent or unreadable date. */
-  static stringFromDate(value: Date | string | number | null | undefined): string {
+  /**
+   * "Tue 05 Mar 2019" in the device's time zone (or the given IANA zone); ""
+   * for an empty, absent or unreadable date.
+   */
+  static stringFromDate(value: Date | string | number | null | undefined, timeZone?: string): string {
     if (value === undefined || value === null || value === '') return '';
     const date = value instanceof Date ? value : new Date(value);
     if (Number.isNaN(date.getTime())) return '';
-    return `${WEEKDAYS[date.getDay()]} ${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+    const { year, month, day } = calendarDay(date, timeZone);
+    const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+    return `${WEEKDAYS[weekday]} ${twoDigits(day)} ${MONTHS[month - 1]} ${year}`;
   }
 }

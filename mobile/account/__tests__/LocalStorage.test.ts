@@ -1,0 +1,234 @@
+import '../../testing/browserXhr';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
+import type { ShippingAddress } from '../../data/records/ShippingAddress';
+import { Geolocation } from '../../platform/geolocation';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { ReverseGeocoder } from '../../platform/reverseGeocoding';
+import { LocalStorageImpl, StorageKeys } from '../LocalStorage';
+import { LocationServiceImpl } from '../LocationService';
+import { GeocodingStandIn } from '../testing/geocodingStandIn';
+
+const standIn = new GeocodingStandIn();
+
+beforeAll(() => standIn.start());
+afterAll(() => standIn.stop());
+
+let locationEvents = 0;
+let subscription = 0;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  standIn.reset();
+  locationEvents = 0;
+  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
+    locationEvents += 1;
+  });
+});
+
+afterEach(() => AppEventBus.unsubscribe(subscription));
+
+/** A fresh start of the app: a new instance reading what device storage holds. */
+function start(): LocalStorageImpl {
+  const geocoder = new ReverseGeocoder(() => ({ baseUrl: standIn.baseUrl, apiKey: 'test-key' }));
+  const storage: LocalStorageImpl = new LocalStorageImpl({
+    storage: keyValueStorage,
+    addressFor: (location) => service.addressForLatLng(location),
+  });
+  const service = new LocationServiceImpl({ geolocation: Geolocation, geocoder, locations: () => storage });
+  return storage;
+}
+
+async function stored(key: string): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+async function eventually(check: () => void | Promise<void>, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+const home: ShippingAddress = { id: 1, name: 'Ayesha', address: '12 Mall Road', mobileNumber: '03001234567' };
+const office: ShippingAddress = { id: 2, name: 'Ayesha', address: '4 Canal View', mobileNumber: '03007654321' };
+
+describe('start-up read', () => {
+  it('reads nothing as an empty address list and no location or token', async () => {
+    const storage = start();
+    await storage.ready;
+    expect(storage.shippingAddresses).toEqual([]);
+    expect(storage.userLocation).toBeUndefined();
+    expect(storage.onesignalToken).toBeUndefined();
+    expect(locationEvents).toBe(0);
+  });
+
+  it('finds on the next start what was assigned before', async () => {
+    const first = start();
+    await first.ready;
+    first.userLocation = { latitude: 31.52, longitude: 74.35, address: 'Gulberg III, Lahore' };
+    first.onesignalToken = 'device-1';
+    first.replaceShipingAddresses([home]);
+
+    const next = start();
+    await next.ready;
+    expect(next.userLocation).toEqual({ latitude: 31.52, longitude: 74.35, address: 'Gulberg III, Lahore' });
+    expect(next.onesignalToken).toBe('device-1');
+    expect(next.shippingAddresses).toEqual([home]);
+  });
+
+  it('keeps values assigned while the read was under way, in memory and in storage', async () => {
+    await AsyncStorage.multiSet([
+      [StorageKeys.ONESIGNAL_TOKEN, JSON.stringify('old-token')],
+      [StorageKeys.USER_LOCATION, JSON.stringify({ latitude: 1, longitude: 2, address: 'Old place' })],
+      [StorageKeys.SHIPPING_ADDRESSES, JSON.stringify([home])],
+    ]);
+    const storage = start();
+    storage.onesignalToken = 'new-token';
+    storage.userLocation = { latitude: 31.5, longitude: 74.3, address: 'New place' };
+    storage.addShippingAddress(office);
+    await storage.ready;
+
+    expect(storage.onesignalToken).toBe('new-token');
+    expect(storage.userLocation?.address).toBe('New place');
+    expect(storage.shippingAddresses).toEqual([home, office]);
+    await eventually(async () => {
+      expect(await stored(StorageKeys.ONESIGNAL_TOKEN)).toBe('new-token');
+      expect(await stored(StorageKeys.SHIPPING_ADDRESSES)).toEqual([home, office]);
+    });
+  });
+
+  it('lets a list replaced while the read was under way win over the stored one', async () => {
+    await AsyncStorage.setItem(StorageKeys.SHIPPING_ADDRESSES, JSON.stringify([home]));
+    const storage = start();
+    storage.replaceShipingAddresses([office]);
+    await storage.ready;
+    expect(storage.shippingAddresses).toEqual([office]);
+  });
+
+  it('treats an unreadable stored value as nothing stored', async () => {
+    await AsyncStorage.setItem(StorageKeys.USER_LOCATION, '{not json');
+    const storage = start();
+    await storage.ready;
+    expect(storage.userLocation).toBeUndefined();
+  });
+});
+
+describe('shipping addresses', () => {
+  it('adds a new id at the end and ignores an id already held, in memory and storage', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.replaceShipingAddresses([home]);
+    storage.addShippingAddress(office);
+    storage.addShippingAddress({ ...home, address: 'a changed line' });
+
+    expect(storage.shippingAddresses).toEqual([home, office]);
+    await eventually(async () => expect(await stored(StorageKeys.SHIPPING_ADDRESSES)).toEqual([home, office]));
+  });
+
+  it('creates the stored list with the first added address', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.addShippingAddress(office);
+    await eventually(async () => expect(await stored(StorageKeys.SHIPPING_ADDRESSES)).toEqual([office]));
+  });
+
+  it('removes the key, leaving an empty list now and on the next start', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.replaceShipingAddresses([home, office]);
+    storage.removeShippingAddresses();
+    expect(storage.shippingAddresses).toEqual([]);
+    await eventually(async () => expect(await AsyncStorage.getItem(StorageKeys.SHIPPING_ADDRESSES)).toBeNull());
+
+    const next = start();
+    await next.ready;
+    expect(next.shippingAddresses).toEqual([]);
+  });
+
+  it('stores an empty list when a sign-in answer brings none', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.replaceShipingAddresses([home]);
+    storage.replaceShipingAddresses(undefined);
+    expect(storage.shippingAddresses).toEqual([]);
+    await eventually(async () => expect(await stored(StorageKeys.SHIPPING_ADDRESSES)).toEqual([]));
+  });
+});
+
+describe('user location', () => {
+  it('announces an empty address at once, then again with the address from the geocoder', async () => {
+    standIn.answer('31.5204,74.3587', { addresses: ['Main Boulevard, Gulberg III, Lahore, Pakistan', 'Lahore'] });
+    const storage = start();
+    await storage.ready;
+
+    storage.userLocation = { latitude: 31.5204, longitude: 74.3587, address: '' };
+    expect(locationEvents).toBe(1);
+
+    await eventually(() => expect(locationEvents).toBe(2));
+    expect(storage.userLocation?.address).toBe('Main Boulevard, Gulberg III, Lahore, Pakistan');
+    expect(standIn.requests).toEqual([{ path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: 'test-key' }]);
+    expect(await stored(StorageKeys.USER_LOCATION)).toEqual({
+      latitude: 31.5204,
+      longitude: 74.3587,
+      address: 'Main Boulevard, Gulberg III, Lahore, Pakistan',
+    });
+    // The found address is not empty, so no further look-up follows.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(standIn.requests).toHaveLength(1);
+    expect(locationEvents).toBe(2);
+  });
+
+  it('stores "Unknown Location" when the geocoder finds nothing', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.userLocation = { latitude: 0.5, longitude: -20.25, address: '' };
+    await eventually(() => expect(storage.userLocation?.address).toBe('Unknown Location'));
+    expect(locationEvents).toBe(2);
+  });
+
+  it('starts no look-up for a location whose address is absent rather than empty', async () => {
+    const storage = start();
+    await storage.ready;
+    storage.userLocation = { latitude: 31.5, longitude: 74.3 };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(standIn.requests).toHaveLength(0);
+    expect(locationEvents).toBe(1);
+  });
+
+  it('keeps the empty address when the look-up fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    standIn.answer('31.5,74.3', { status: 400 });
+    const storage = start();
+    await storage.ready;
+    storage.userLocation = { latitude: 31.5, longitude: 74.3, address: '' };
+    await eventually(() => expect(warn).toHaveBeenCalled());
+    expect(storage.userLocation?.address).toBe('');
+    expect(locationEvents).toBe(1);
+    warn.mockRestore();
+  });
+
+  it('drops a late address when another location was chosen meanwhile', async () => {
+    standIn.answer('31.5,74.3', { addresses: ['Old street'], delayMs: 100 });
+    const storage = start();
+    await storage.ready;
+    storage.userLocation = { latitude: 31.5, longitude: 74.3, address: '' };
+    const picked = { latitude: 31.6, longitude: 74.4, address: 'Picked on the map' };
+    storage.userLocation = picked;
+
+    await eventually(() => expect(standIn.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(storage.userLocation).toEqual(picked);
+    expect(await stored(StorageKeys.USER_LOCATION)).toEqual(picked);
+    expect(locationEvents).toBe(2);
+  });
+});
