@@ -10,7 +10,9 @@ export * from './geolocationCommon';
 async function requestLocationPermission(rationale?: PermissionRationale) {
   const current = await Location.getForegroundPermissionsAsync();
   if (current.granted || !current.canAskAgain || !rationale) return askLocationPermission();
-  await new Promise<void>((resolve) => showAlert(rationale.title, rationale.message, [{ text: 'OK', onPress: resolve }]));
+  await new Promise<void>((resolve) =>
+    showAlert(rationale.title, rationale.message, [{ text: 'OK', onPress: resolve }]),
+  );
   return askLocationPermission();
 }
 

@@ -57,7 +57,9 @@ async function requestLocationPermission(): Promise<LocationPermissionStatus> {
   } catch (failure) {
     if (failure instanceof PositionError && failure.code === 'PERMISSION_DENIED') return 'denied';
     // Permission given, but no position (yet): the position request says so itself.
-    return failure instanceof PositionError && failure.code === 'TIMEOUT' ? getLocationPermissionStatus() : 'authorized';
+    return failure instanceof PositionError && failure.code === 'TIMEOUT'
+      ? getLocationPermissionStatus()
+      : 'authorized';
   }
 }
 

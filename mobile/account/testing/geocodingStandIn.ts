@@ -47,7 +47,9 @@ export class GeocodingStandIn {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     response.setHeader('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, { 'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '' });
+      response.writeHead(204, {
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+      });
       response.end();
       return;
     }
@@ -64,7 +66,9 @@ export class GeocodingStandIn {
         : { error_message: 'Invalid request.', results: [], status: 'INVALID_REQUEST' };
     const send = () => {
       if (response.destroyed) return;
-      response.writeHead(url.pathname === '/maps/api/geocode/json' ? status : 404, { 'Content-Type': 'application/json' });
+      response.writeHead(url.pathname === '/maps/api/geocode/json' ? status : 404, {
+        'Content-Type': 'application/json',
+      });
       response.end(JSON.stringify(body));
     };
     if (delayMs > 0) {

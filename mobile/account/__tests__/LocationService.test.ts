@@ -1,0 +1,179 @@
+import '../../testing/browserXhr';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'expo-modules-core';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+
+import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
+// Both platform variants on purpose (the linter's resolver takes either name for the Android file).
+// eslint-disable-next-line import/no-duplicates
+import { Geolocation as PhoneGeolocation } from '../../platform/geolocation';
+// eslint-disable-next-line import/no-duplicates
+import { Geolocation as AndroidGeolocation } from '../../platform/geolocation.android';
+import { type GeolocationAdapter, PositionError } from '../../platform/geolocationCommon';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { ReverseGeocoder } from '../../platform/reverseGeocoding';
+import { LocalStorageImpl, StorageKeys } from '../LocalStorage';
+import { LocationServiceImpl, MAX_SETTINGS_PROMPTS } from '../LocationService';
+import { GeocodingStandIn } from '../testing/geocodingStandIn';
+
+// expo-location's native half is the library's own test double here; the
+// device's answers are set on it, as a phone would give them.
+const device = ExpoLocation as unknown as {
+  getCurrentPositionAsync: (options: object) => Promise<unknown>;
+  enableNetworkProviderAsync?: () => Promise<void>;
+};
+
+/** The Android-only settings prompt, which the iOS-shaped double lacks: the shopper accepts or declines. */
+function settingsPrompt(accepts: boolean) {
+  const prompt = jest.fn(() => (accepts ? Promise.resolve() : Promise.reject(new Error('declined'))));
+  device.enableNetworkProviderAsync = prompt;
+  return prompt;
+}
+
+const standIn = new GeocodingStandIn();
+beforeAll(() => standIn.start());
+afterAll(() => standIn.stop());
+
+let locationEvents = 0;
+let subscription = 0;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  standIn.reset();
+  locationEvents = 0;
+  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
+    locationEvents += 1;
+  });
+});
+
+afterEach(() => {
+  AppEventBus.unsubscribe(subscription);
+  delete device.enableNetworkProviderAsync;
+  jest.restoreAllMocks();
+});
+
+async function startApp(geolocation: GeolocationAdapter) {
+  const geocoder = new ReverseGeocoder(() => ({ baseUrl: `${standIn.baseUrl}/`, apiKey: 'maps-key' }));
+  const storage: LocalStorageImpl = new LocalStorageImpl({
+    storage: keyValueStorage,
+    addressFor: (location) => service.addressForLatLng(location),
+  });
+  const service = new LocationServiceImpl({ geolocation, geocoder, locations: () => storage });
+  await storage.ready;
+  return { storage, service };
+}
+
+function positionAt(latitude: number, longitude: number) {
+  return { coords: { latitude, longitude, accuracy: 30 }, timestamp: Date.now() };
+}
+
+const unavailable = Object.assign(new Error('Location services are disabled'), {
+  code: 'E_LOCATION_SERVICES_DISABLED',
+});
+
+describe('getUserLocation', () => {
+  it('completes with the stored location without asking the device or the network', async () => {
+    const ask = jest.spyOn(device, 'getCurrentPositionAsync');
+    const stored = { latitude: 31.47, longitude: 74.41, address: 'DHA Phase 5, Lahore' };
+    await AsyncStorage.setItem(StorageKeys.USER_LOCATION, JSON.stringify(stored));
+    const { service } = await startApp(PhoneGeolocation);
+
+    await expect(service.getUserLocation()).resolves.toEqual(stored);
+    expect(ask).not.toHaveBeenCalled();
+    expect(standIn.requests).toHaveLength(0);
+    expect(locationEvents).toBe(0);
+  });
+
+  it('stores the device position with its address once, without high accuracy', async () => {
+    const ask = jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(31.5204, 74.3587));
+    standIn.answer('31.5204,74.3587', { addresses: ['Main Boulevard, Gulberg III, Lahore, Pakistan'] });
+    const { storage, service } = await startApp(PhoneGeolocation);
+
+    const found = { latitude: 31.5204, longitude: 74.3587, address: 'Main Boulevard, Gulberg III, Lahore, Pakistan' };
+    await expect(service.getUserLocation()).resolves.toEqual(found);
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 3 }));
+    expect(storage.userLocation).toEqual(found);
+    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(found);
+    expect(locationEvents).toBe(1);
+    expect(standIn.requests).toEqual([{ path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: 'maps-key' }]);
+  });
+
+  it('stores "Unknown Location" when the geocoder has no results', async () => {
+    jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(10, 20));
+    const { storage, service } = await startApp(PhoneGeolocation);
+    await expect(service.getUserLocation()).resolves.toMatchObject({ address: 'Unknown Location' });
+    expect(storage.userLocation?.address).toBe('Unknown Location');
+  });
+
+  it('fails with the geocoding failure and stores nothing', async () => {
+    jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(10, 20));
+    standIn.answer('10,20', { status: 400 });
+    const { storage, service } = await startApp(PhoneGeolocation);
+    await expect(service.getUserLocation()).rejects.toMatchObject({ response: { status: 400 } });
+    expect(storage.userLocation).toBeUndefined();
+    expect(await AsyncStorage.getItem(StorageKeys.USER_LOCATION)).toBeNull();
+    expect(locationEvents).toBe(0);
+  });
+
+  it('fails with a position error when the device gives none, on phones without the settings prompt', async () => {
+    jest.spyOn(device, 'getCurrentPositionAsync').mockRejectedValue(unavailable);
+    const { service } = await startApp(PhoneGeolocation);
+    const failure = await service.getUserLocation().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PositionError);
+    expect(failure).toMatchObject({ code: 'POSITION_UNAVAILABLE' });
+  });
+
+  it('gives up on a device that does not answer within 5 s', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(device, 'getCurrentPositionAsync').mockReturnValue(new Promise(() => undefined));
+      const { service } = await startApp(PhoneGeolocation);
+      const outcome = service.getUserLocation().catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(outcome).resolves.toMatchObject({ code: 'TIMEOUT' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('getUserLocation on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('fails with the first position error when the shopper declines to turn location on', async () => {
+    jest.spyOn(device, 'getCurrentPositionAsync').mockRejectedValue(unavailable);
+    const prompt = settingsPrompt(false);
+    const { service } = await startApp(AndroidGeolocation);
+
+    await expect(service.getUserLocation()).rejects.toMatchObject({ message: 'Location services are disabled' });
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs again after the shopper turned location on, and stores what that run finds', async () => {
+    jest
+      .spyOn(device, 'getCurrentPositionAsync')
+      .mockRejectedValueOnce(unavailable)
+      .mockResolvedValueOnce(positionAt(31.5204, 74.3587));
+    settingsPrompt(true);
+    standIn.answer('31.5204,74.3587', { addresses: ['Gulberg III, Lahore'] });
+    const { storage, service } = await startApp(AndroidGeolocation);
+
+    await expect(service.getUserLocation()).resolves.toMatchObject({ address: 'Gulberg III, Lahore' });
+    expect(storage.userLocation?.address).toBe('Gulberg III, Lahore');
+  });
+
+  it('repeats only a bounded number of times when location is on but no position comes', async () => {
+    const first = Object.assign(new Error('first attempt'), { code: 'E_LOCATION_UNAVAILABLE' });
+    const ask = jest
+      .spyOn(device, 'getCurrentPositionAsync')
+      .mockRejectedValueOnce(first)
+      .mockRejectedValue(new Error('later attempt'));
+    const prompt = settingsPrompt(true);
+    const { service } = await startApp(AndroidGeolocation);
+
+    await expect(service.getUserLocation()).rejects.toMatchObject({ message: 'first attempt' });
+    expect(prompt).toHaveBeenCalledTimes(MAX_SETTINGS_PROMPTS);
+    expect(ask).toHaveBeenCalledTimes(MAX_SETTINGS_PROMPTS + 1);
+  });
+});

@@ -1,0 +1,212 @@
+import '../../testing/browserXhr';
+
+import Constants from 'expo-constants';
+import http, { type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+
+import type { User } from '../../data/records/User';
+import type { Vendor } from '../../data/records/Vendor';
+
+type Seen = { method: string; path: string; query: URLSearchParams; body: unknown };
+type Reply = { status: number; body?: unknown };
+
+let server: http.Server;
+let replies: Record<string, Reply> = {};
+const seen: Seen[] = [];
+
+// The app modules read their build settings when loaded, so they are loaded
+// once the web service stand-in below knows its address.
+let UserStore: typeof import('../UserStore').UserStore;
+let UserActions: typeof import('../UserActions').UserActions;
+let LocalStorage: typeof import('../LocalStorage').LocalStorage;
+let Current: typeof import('../Current').Current;
+let registerCurrentVendorReader: typeof import('../Current').registerCurrentVendorReader;
+
+beforeAll(async () => {
+  server = http.createServer((request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, PATCH',
+          'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+        });
+        response.end();
+        return;
+      }
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const text = Buffer.concat(chunks).toString();
+      seen.push({
+        method: request.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        body: text ? JSON.parse(text) : undefined,
+      });
+      const answer = replies[`${request.method} ${url.pathname}`] ?? { status: 404, body: { message: 'Not found' } };
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.end(answer.body === undefined ? undefined : JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const extra = {
+    BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    CLIENT_ID: 'app-id',
+    CLIENT_SECRET: 'app-secret',
+  };
+  // expo-constants' own hook for giving tests an app manifest.
+  Object.assign(Constants, { __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra } });
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  ({ UserStore } = require('../UserStore') as typeof import('../UserStore'));
+  ({ UserActions } = require('../UserActions') as typeof import('../UserActions'));
+  ({ LocalStorage } = require('../LocalStorage') as typeof import('../LocalStorage'));
+  ({ Current, registerCurrentVendorReader } = require('../Current') as typeof import('../Current'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await LocalStorage.ready;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  replies = {};
+  seen.length = 0;
+  UserActions.userLoggedOut();
+});
+
+function reply(route: string, answer: Reply) {
+  replies[route] = answer;
+}
+
+const signedIn: User = {
+  id: 7,
+  accessToken: 'token-7',
+  name: 'Ayesha',
+  mobileNumber: '+923001234567',
+  shippingAddresses: [{ id: 1, name: 'Ayesha', address: '12 Mall Road', mobileNumber: '03001234567' }],
+  loyaltyTier: 'gold',
+};
+
+async function signIn(user: User = signedIn) {
+  reply('GET /api/auth/account_kit', { status: 200, body: user });
+  await UserStore.loginUsingAccountKit('auth-code');
+  seen.length = 0;
+}
+
+describe('sign-in', () => {
+  it('exchanges the code with the push token and the client credentials, then signs the shopper in', async () => {
+    LocalStorage.onesignalToken = 'push-1';
+    reply('GET /api/auth/account_kit', { status: 200, body: signedIn });
+    const changes: (User | null | undefined)[] = [];
+    const stop = UserStore.listen(() => changes.push(UserStore.getState().user));
+
+    expect(UserStore.isLoggedIn()).toBe(false);
+    const response = await UserStore.loginUsingAccountKit('auth-code');
+
+    expect([...seen[0].query]).toEqual([
+      ['client_secret', 'app-secret'],
+      ['client_id', 'app-id'],
+      ['code', 'auth-code'],
+      ['onesignal_token', 'push-1'],
+    ]);
+    expect(response.data).toEqual(signedIn);
+    // Told once when the call starts (still signed out), once when the user arrives.
+    expect(changes).toEqual([null, signedIn]);
+    expect(UserStore.isLoggedIn()).toBe(true);
+    expect(UserStore.getAccessToken()).toBe('token-7');
+    expect(UserStore.getUserId()).toBe(7);
+    expect(Current.user).toBe(UserStore.getState().user);
+    stop();
+  });
+
+  it('stays signed out, with error set and loading cleared, when the exchange fails', async () => {
+    reply('GET /api/auth/account_kit', { status: 401, body: { message: 'Invalid code' } });
+    await expect(UserStore.loginUsingAccountKit('bad-code')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(UserStore.isLoggedIn()).toBe(false);
+    expect(UserStore.getState()).toMatchObject({ loading: false, error: true });
+  });
+});
+
+describe('profile update', () => {
+  it('sends the fields under `user` and overlays the answer, keeping the token and unknown keys', async () => {
+    await signIn();
+    reply('PATCH /api/users/7', { status: 200, body: { name: 'Ayesha Khan', email: 'ayesha@example.pk' } });
+
+    await UserStore.updateUser({ name: 'Ayesha Khan', email: 'ayesha@example.pk' });
+
+    expect(seen[0]).toMatchObject({
+      method: 'PATCH',
+      body: { user: { name: 'Ayesha Khan', email: 'ayesha@example.pk' } },
+    });
+    expect([...seen[0].query]).toEqual([['access_token', 'token-7']]);
+    expect(UserStore.getState().user).toEqual({ ...signedIn, name: 'Ayesha Khan', email: 'ayesha@example.pk' });
+    expect(UserStore.getState().loading).toBe(false);
+
+    reply('GET /api/auth/logout', { status: 200, body: {} });
+    await UserStore.logout();
+    expect(seen[1].query.get('access_token')).toBe('token-7');
+  });
+
+  it('leaves the record unchanged when the update fails', async () => {
+    await signIn();
+    reply('PATCH /api/users/7', { status: 422, body: { message: 'Email is invalid' } });
+    await expect(UserStore.updateUser({ email: 'nope' })).rejects.toBeDefined();
+    expect(UserStore.getState().user).toEqual(signedIn);
+    expect(UserStore.getState()).toMatchObject({ loading: false, error: true });
+  });
+
+  it('does not sign a partial record back in when its answer arrives after a sign-out', () => {
+    UserActions.userUpdated({
+      data: { name: 'Late' },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config: {} as never,
+    });
+    expect(UserStore.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('setUserName', () => {
+  it.each([
+    ['', 'Bilal', 'Bilal'],
+    [null, 'Bilal', 'Bilal'],
+    [undefined, 'Bilal', 'Bilal'],
+    ['Ayesha', 'Bilal', 'Ayesha'],
+  ])('with the held name %p and %p keeps %p', async (held, typed, expected) => {
+    await signIn({ ...signedIn, name: held });
+    const record = Current.user;
+    UserActions.setUserName(typed);
+    expect(Current.user?.name).toBe(expected);
+    // The name is filled in on the record itself.
+    expect(Current.user).toBe(record);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the user after the call succeeds', async () => {
+    await signIn();
+    reply('GET /api/auth/logout', { status: 200, body: {} });
+    await UserStore.logout();
+    expect(UserStore.getState().user).toBeNull();
+    expect(UserStore.isLoggedIn()).toBe(false);
+    expect(Current.user).toBeNull();
+  });
+
+  it('keeps the shopper signed in when the call fails', async () => {
+    await signIn();
+    reply('GET /api/auth/logout', { status: 500, body: { message: 'Try later' } });
+    await expect(UserStore.logout()).rejects.toBeDefined();
+    expect(UserStore.isLoggedIn()).toBe(true);
+  });
+});
+
+it('reads the current vendor from whoever registered as its holder', () => {
+  expect(Current.vendor).toBeUndefined();
+  const vendor = { id: 3, name: 'Fresh Mart', orderIdPrefix: 'FM' } as Vendor;
+  registerCurrentVendorReader(() => vendor);
+  expect(Current.vendor).toBe(vendor);
+});
