@@ -2,43 +2,15 @@ import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
 import type { ShippingAddress } from '../../data/records/ShippingAddress';
-import { Geolocation } from '../../platform/geolocation';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import { ReverseGeocoder } from '../../platform/reverseGeocoding';
-import { LocalStorageImpl, StorageKeys } from '../LocalStorage';
-import { LocationServiceImpl } from '../LocationService';
-import { GeocodingStandIn } from '../testing/geocodingStandIn';
+import { type LocalStorageImpl, StorageKeys } from '../LocalStorage';
+import { TEST_MAPS_KEY, setUpDeviceStateFixture } from '../testing/deviceStateFixture';
 
-const standIn = new GeocodingStandIn();
+const { standIn, locationEvents, start: startApp } = setUpDeviceStateFixture();
 
-beforeAll(() => standIn.start());
-afterAll(() => standIn.stop());
-
-let locationEvents = 0;
-let subscription = 0;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  standIn.reset();
-  locationEvents = 0;
-  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
-    locationEvents += 1;
-  });
-});
-
-afterEach(() => AppEventBus.unsubscribe(subscription));
-
-/** A fresh start of the app: a new instance reading what device storage holds. */
+/** A fresh start of the app: device storage reading what it holds. */
 function start(): LocalStorageImpl {
-  const geocoder = new ReverseGeocoder(() => ({ baseUrl: standIn.baseUrl, apiKey: 'test-key' }));
-  const storage: LocalStorageImpl = new LocalStorageImpl({
-    storage: keyValueStorage,
-    addressFor: (location) => service.addressForLatLng(location),
-  });
-  const service = new LocationServiceImpl({ geolocation: Geolocation, geocoder, locations: () => storage });
-  return storage;
+  return startApp().storage;
 }
 
 async function stored(key: string): Promise<unknown> {
@@ -69,7 +41,7 @@ describe('start-up read', () => {
     expect(storage.shippingAddresses).toEqual([]);
     expect(storage.userLocation).toBeUndefined();
     expect(storage.onesignalToken).toBeUndefined();
-    expect(locationEvents).toBe(0);
+    expect(locationEvents.count).toBe(0);
   });
 
   it('finds on the next start what was assigned before', async () => {
@@ -172,11 +144,13 @@ describe('user location', () => {
     await storage.ready;
 
     storage.userLocation = { latitude: 31.5204, longitude: 74.3587, address: '' };
-    expect(locationEvents).toBe(1);
+    expect(locationEvents.count).toBe(1);
 
-    await eventually(() => expect(locationEvents).toBe(2));
+    await eventually(() => expect(locationEvents.count).toBe(2));
     expect(storage.userLocation?.address).toBe('Main Boulevard, Gulberg III, Lahore, Pakistan');
-    expect(standIn.requests).toEqual([{ path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: 'test-key' }]);
+    expect(standIn.requests).toEqual([
+      { path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: TEST_MAPS_KEY },
+    ]);
     expect(await stored(StorageKeys.USER_LOCATION)).toEqual({
       latitude: 31.5204,
       longitude: 74.3587,
@@ -185,7 +159,7 @@ describe('user location', () => {
     // The found address is not empty, so no further look-up follows.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(standIn.requests).toHaveLength(1);
-    expect(locationEvents).toBe(2);
+    expect(locationEvents.count).toBe(2);
   });
 
   it('stores "Unknown Location" when the geocoder finds nothing', async () => {
@@ -193,7 +167,7 @@ describe('user location', () => {
     await storage.ready;
     storage.userLocation = { latitude: 0.5, longitude: -20.25, address: '' };
     await eventually(() => expect(storage.userLocation?.address).toBe('Unknown Location'));
-    expect(locationEvents).toBe(2);
+    expect(locationEvents.count).toBe(2);
   });
 
   it('starts no look-up for a location whose address is absent rather than empty', async () => {
@@ -202,7 +176,7 @@ describe('user location', () => {
     storage.userLocation = { latitude: 31.5, longitude: 74.3 };
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(standIn.requests).toHaveLength(0);
-    expect(locationEvents).toBe(1);
+    expect(locationEvents.count).toBe(1);
   });
 
   it('keeps the empty address when the look-up fails', async () => {
@@ -213,7 +187,7 @@ describe('user location', () => {
     storage.userLocation = { latitude: 31.5, longitude: 74.3, address: '' };
     await eventually(() => expect(warn).toHaveBeenCalled());
     expect(storage.userLocation?.address).toBe('');
-    expect(locationEvents).toBe(1);
+    expect(locationEvents.count).toBe(1);
     warn.mockRestore();
   });
 
@@ -229,6 +203,6 @@ describe('user location', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(storage.userLocation).toEqual(picked);
     expect(await stored(StorageKeys.USER_LOCATION)).toEqual(picked);
-    expect(locationEvents).toBe(2);
+    expect(locationEvents.count).toBe(2);
   });
 });

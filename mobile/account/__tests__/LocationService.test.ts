@@ -4,18 +4,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'expo-modules-core';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
-import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
 // Both platform variants on purpose (the linter's resolver takes either name for the Android file).
 // eslint-disable-next-line import/no-duplicates
 import { Geolocation as PhoneGeolocation } from '../../platform/geolocation';
 // eslint-disable-next-line import/no-duplicates
 import { Geolocation as AndroidGeolocation } from '../../platform/geolocation.android';
 import { type GeolocationAdapter, PositionError } from '../../platform/geolocationCommon';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import { ReverseGeocoder } from '../../platform/reverseGeocoding';
-import { LocalStorageImpl, StorageKeys } from '../LocalStorage';
-import { LocationServiceImpl, MAX_SETTINGS_PROMPTS } from '../LocationService';
-import { GeocodingStandIn } from '../testing/geocodingStandIn';
+import { StorageKeys } from '../LocalStorage';
+import { MAX_SETTINGS_PROMPTS } from '../LocationService';
+import { TEST_MAPS_KEY, setUpDeviceStateFixture } from '../testing/deviceStateFixture';
 
 // expo-location's native half is the library's own test double here; the
 // device's answers are set on it, as a phone would give them.
@@ -31,37 +28,17 @@ function settingsPrompt(accepts: boolean) {
   return prompt;
 }
 
-const standIn = new GeocodingStandIn();
-beforeAll(() => standIn.start());
-afterAll(() => standIn.stop());
-
-let locationEvents = 0;
-let subscription = 0;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  standIn.reset();
-  locationEvents = 0;
-  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
-    locationEvents += 1;
-  });
-});
+const { standIn, locationEvents, start } = setUpDeviceStateFixture();
 
 afterEach(() => {
-  AppEventBus.unsubscribe(subscription);
   delete device.enableNetworkProviderAsync;
   jest.restoreAllMocks();
 });
 
 async function startApp(geolocation: GeolocationAdapter) {
-  const geocoder = new ReverseGeocoder(() => ({ baseUrl: `${standIn.baseUrl}/`, apiKey: 'maps-key' }));
-  const storage: LocalStorageImpl = new LocalStorageImpl({
-    storage: keyValueStorage,
-    addressFor: (location) => service.addressForLatLng(location),
-  });
-  const service = new LocationServiceImpl({ geolocation, geocoder, locations: () => storage });
-  await storage.ready;
-  return { storage, service };
+  const app = start(geolocation);
+  await app.storage.ready;
+  return app;
 }
 
 function positionAt(latitude: number, longitude: number) {
@@ -82,7 +59,7 @@ describe('getUserLocation', () => {
     await expect(service.getUserLocation()).resolves.toEqual(stored);
     expect(ask).not.toHaveBeenCalled();
     expect(standIn.requests).toHaveLength(0);
-    expect(locationEvents).toBe(0);
+    expect(locationEvents.count).toBe(0);
   });
 
   it('stores the device position with its address once, without high accuracy', async () => {
@@ -95,8 +72,10 @@ describe('getUserLocation', () => {
     expect(ask).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 3 }));
     expect(storage.userLocation).toEqual(found);
     expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(found);
-    expect(locationEvents).toBe(1);
-    expect(standIn.requests).toEqual([{ path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: 'maps-key' }]);
+    expect(locationEvents.count).toBe(1);
+    expect(standIn.requests).toEqual([
+      { path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: TEST_MAPS_KEY },
+    ]);
   });
 
   it('stores "Unknown Location" when the geocoder has no results', async () => {
@@ -113,7 +92,7 @@ describe('getUserLocation', () => {
     await expect(service.getUserLocation()).rejects.toMatchObject({ response: { status: 400 } });
     expect(storage.userLocation).toBeUndefined();
     expect(await AsyncStorage.getItem(StorageKeys.USER_LOCATION)).toBeNull();
-    expect(locationEvents).toBe(0);
+    expect(locationEvents.count).toBe(0);
   });
 
   it('fails with a position error when the device gives none, on phones without the settings prompt', async () => {
