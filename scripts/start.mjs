@@ -2,7 +2,16 @@
 // the reference web service on one origin (the API under /api).
 import path from 'node:path';
 
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, MOBILE, ROOT, ensurePackages, exportApp, localAppSettings, run } from './lib.mjs';
+import {
+  DEFAULT_CLIENT_ID,
+  DEFAULT_CLIENT_SECRET,
+  MOBILE,
+  ROOT,
+  ensurePackages,
+  exportApp,
+  localAppSettings,
+  run,
+} from './lib.mjs';
 
 const env = process.env;
 const settings = {

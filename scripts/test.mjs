@@ -7,7 +7,8 @@ import {
   DEFAULT_CLIENT_ID,
   DEFAULT_CLIENT_SECRET,
   MOBILE,
-  ensureChromium,   ensurePackages,
+  ensureChromium,
+  ensurePackages,
   exportApp,
   localAppSettings,
   mustRun,
@@ -25,7 +26,8 @@ const chromium = await ensureChromium();
 step('Type check');
 await mustRun('type check (app)', 'npx', ['tsc', '--noEmit', '-p', 'mobile']);
 await mustRun('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
-await mustRun('type check (e2e, bench)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+await mustRun('type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+await mustRun('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/server']);
 
 step('Lint');
 await mustRun('lint (app)', 'npx', ['eslint', '--max-warnings=0', '.'], { cwd: MOBILE });
@@ -52,4 +54,6 @@ await exportApp('web', E2E_WEB_ROOT, E2E_APP_SETTINGS);
 
 step('End-to-end tests');
 console.log(`(${Math.round((Date.now() - started) / 1000)} s so far; Chromium: ${chromium})`);
-await mustRun('end-to-end tests', 'npm', ['test', '-w', 'e2e'], { env: { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1' } });
+await mustRun('end-to-end tests', 'npm', ['test', '-w', 'e2e'], {
+  env: { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1' },
+});

@@ -10,7 +10,8 @@ describe('start-up', () => {
   let browser: Browser;
 
   before(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    browser = await launchBrowser();
+    service = await startService();
   });
 
   after(async () => {
