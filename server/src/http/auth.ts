@@ -12,6 +12,8 @@ export type Principal =
   | { kind: 'client'; clientId: string }
   | { kind: 'admin' };
 
+// Fastify's request and route-config types can only be widened by interface merging.
+/* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthLevel;
@@ -20,6 +22,7 @@ declare module 'fastify' {
     principal: Principal | null;
   }
 }
+/* eslint-enable @typescript-eslint/consistent-type-definitions */
 
 type Credentials = { access_token?: unknown; client_id?: unknown; client_secret?: unknown };
 
