@@ -1,0 +1,21 @@
+import type { AxiosResponse } from 'axios';
+
+import { AppFlux } from '../data/flux/AppFlux';
+import { DataActions } from '../data/flux/DataActions';
+import type { Vendor } from '../data/records/Vendor';
+
+export type VendorResponse = AxiosResponse<{ vendor: Vendor }>;
+
+class StoreLandingActionsSet extends DataActions {
+  /** The full vendor record of the answer. */
+  override handleDataFetched(response: VendorResponse): Vendor {
+    return response.data.vendor;
+  }
+
+  /** Makes the vendor the current one. */
+  setStore(vendor: Vendor) {
+    return vendor;
+  }
+}
+
+export const StoreLandingActions = AppFlux.createActions(StoreLandingActionsSet);

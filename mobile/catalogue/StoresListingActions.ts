@@ -1,0 +1,35 @@
+import type { AxiosResponse } from 'axios';
+
+import type { UserLocation } from '../account/UserLocation';
+import { AppFlux } from '../data/flux/AppFlux';
+import { DataActions } from '../data/flux/DataActions';
+import type { Vendor } from '../data/records/Vendor';
+
+export type VendorsResponse = AxiosResponse<{ vendors?: Vendor[] | null }>;
+
+/** A request the store gave up on because a newer position replaced it. */
+function isSuperseded(value: { config?: { signal?: { aborted?: boolean } } } | undefined): boolean {
+  return value?.config?.signal?.aborted === true;
+}
+
+const dispatchNothing = () => undefined;
+
+class StoresListingActionsSet extends DataActions {
+  /** The vendors of the answer; an answer for a position that was replaced meanwhile is dropped. */
+  override handleDataFetched(response: VendorsResponse): Vendor[] | undefined {
+    if (isSuperseded(response)) return undefined;
+    return response.data?.vendors ?? [];
+  }
+
+  /** A failure of a replaced request is nobody's concern any more: nothing is dispatched. */
+  override handleError(failure: unknown) {
+    if (typeof failure === 'object' && failure !== null && isSuperseded(failure)) return dispatchNothing;
+    return super.handleError(failure);
+  }
+
+  setUserLocation(position: UserLocation) {
+    return position;
+  }
+}
+
+export const StoresListingActions = AppFlux.createActions(StoresListingActionsSet);
