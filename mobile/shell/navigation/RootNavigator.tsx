@@ -1,17 +1,25 @@
 import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BlurView } from 'expo-blur';
+import { createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
+import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
 import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName } from '../ScreenNames';
-import { getRegisteredScreen, registeredScreenNames } from '../registerScreens';
+import { type ScreenComponentProps, getRegisteredScreen, registeredScreenNames } from '../registerScreens';
+import { AppNavigator } from './AppNavigator';
+import { BaseScreen } from './BaseScreen';
+import { NavBarButtons } from './NavBarButtons';
+import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
+import { ScreenVisibility } from './ScreenVisibility';
+import { declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
+import type { NavigatorButtons, NavigatorStyle, RouteParams, StackParamList } from './types';
 
-/** Parameters of every route: the properties handed to the screen, and its title. */
-export type RouteParams = { properties?: Record<string, unknown>; title?: string } | undefined;
-
-export type StackParamList = Record<ScreenName, RouteParams>;
+export type { RouteParams, StackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
@@ -28,22 +36,107 @@ function includes<T extends string>(names: readonly T[], name: string): name is 
   return (names as readonly string[]).includes(name);
 }
 
-function optionsFor(name: ScreenName): NativeStackNavigationOptions {
-  if (includes(LightBoxNames, name)) {
-    return { presentation: 'transparentModal', headerShown: false, animation: 'fade' };
-  }
-  if (includes(BarelessScreenNames, name)) return { headerShown: false };
-  if (name === ROOT_SCREEN) return { title: ROOT_TITLE, animation: 'fade' };
-  return {};
+/** What every registered component is given: its properties and its screen's navigator. */
+type RoutedProps = ScreenComponentProps & { navigator: ScreenNavigator };
+
+function baseOptions(name: ScreenName, component: object): NativeStackNavigationOptions {
+  const style: NavigatorStyle = { ...BaseScreen.navigatorStyle, ...declaredStyle(component) };
+  if (includes(BarelessScreenNames, name)) style.navBarHidden = true;
+  const options = styleOptions(style);
+  if (name === ROOT_SCREEN) Object.assign(options, { title: ROOT_TITLE, animation: 'fade' });
+  return options;
 }
 
-type RouteComponent = (props: { route: { params?: RouteParams } }) => React.JSX.Element;
+function routeOptions(params: RouteParams, registeredAsLightBox: boolean): NativeStackNavigationOptions {
+  const options: NativeStackNavigationOptions = {};
+  if (params?.navigatorStyle) Object.assign(options, styleOptions(params.navigatorStyle));
+  if (params?.title !== undefined) options.title = params.title;
+  if (params?.backButtonTitle !== undefined) options.headerBackTitle = params.backButtonTitle;
+  if (params?.backButtonHidden) Object.assign(options, { headerBackVisible: false, gestureEnabled: false });
+  const presentation = params?.presentation ?? (registeredAsLightBox ? 'lightBox' : 'push');
+  if (presentation === 'modal') options.presentation = 'modal';
+  if (presentation === 'lightBox') {
+    Object.assign(options, { presentation: 'transparentModal', headerShown: false, animation: 'fade' });
+  }
+  return options;
+}
 
-/** Each registered screen as a route component: its params become its properties. */
-function routeFor(name: ScreenName): RouteComponent {
+/** A nav-bar button press: on Android the navigator opens the drawer for `sideMenu` itself. */
+function pressButton(navigator: ScreenNavigator, id: string): void {
+  if (id === 'sideMenu' && NAVIGATION_STYLE === 'android') AppNavigator.toggleDrawer();
+  else navigator.deliver({ type: 'NavBarButtonPress', id });
+}
+
+type RouteProps = { navigation: StackNavigation; route: { params?: RouteParams } };
+
+/**
+ * Each registered screen as a route: it receives its properties and its own
+ * navigator, which delivers the visibility events and nav-bar button presses
+ * to the screen; a light box floats over a dark blur.
+ */
+function routeFor(name: ScreenName): (props: RouteProps) => React.JSX.Element {
   const Component = getRegisteredScreen(name);
-  const Route: RouteComponent = ({ route }) => <Component properties={route.params?.properties} />;
-  Object.assign(Route, { displayName: `Route(${name})` });
+  const initialButtons = declaredButtons(Component);
+  const lightBoxByDefault = includes(LightBoxNames, name);
+
+  function Route({ navigation, route }: RouteProps) {
+    const navigator = useMemo(() => new ScreenNavigator(navigation), [navigation]);
+    const [buttons, setButtons] = useState<NavigatorButtons | undefined>(initialButtons);
+
+    useLayoutEffect(() => {
+      navigator.onButtonsChange(setButtons);
+      return () => navigator.onButtonsChange(undefined);
+    }, [navigator]);
+
+    useLayoutEffect(() => {
+      if (!buttons) return;
+      const left = buttons.leftButtons;
+      const right = buttons.rightButtons;
+      navigation.setOptions({
+        ...(left
+          ? {
+              headerBackVisible: false,
+              headerLeft: ({ tintColor }) => (
+                <NavBarButtons buttons={left} color={tintColor ?? 'white'} onPress={(id) => pressButton(navigator, id)} />
+              ),
+            }
+          : {}),
+        ...(right
+          ? {
+              headerRight: ({ tintColor }) => (
+                <NavBarButtons buttons={right} color={tintColor ?? 'white'} onPress={(id) => pressButton(navigator, id)} />
+              ),
+            }
+          : {}),
+      });
+    }, [buttons, navigation, navigator]);
+
+    useEffect(() => {
+      const visibility = new ScreenVisibility((id) => navigator.deliver({ type: 'ScreenChangedEvent', id }));
+      const unsubscribe = [
+        navigation.addListener('transitionStart', (event) => visibility.transitionStart(event.data.closing)),
+        navigation.addListener('focus', () => visibility.focus()),
+        navigation.addListener('blur', () => visibility.blur()),
+      ];
+      if (navigation.isFocused()) visibility.focus();
+      return () => {
+        unsubscribe.forEach((stop) => stop());
+        visibility.remove();
+      };
+    }, [navigation, navigator]);
+
+    const props: RoutedProps = { properties: route.params?.properties, navigator };
+    const screen = createElement(Component, props);
+    const presentation = route.params?.presentation ?? (lightBoxByDefault ? 'lightBox' : 'push');
+    if (presentation !== 'lightBox') return screen;
+    return (
+      <View style={styles.lightBox}>
+        <BlurView tint="dark" intensity={40} style={StyleSheet.absoluteFill} testID="light-box-blur" />
+        {screen}
+      </View>
+    );
+  }
+  Route.displayName = `Route(${name})`;
   return Route;
 }
 
@@ -54,22 +147,24 @@ function routeFor(name: ScreenName): RouteComponent {
 export function createRootNavigator(): () => React.JSX.Element {
   const routes = registeredScreenNames()
     .filter((name) => !includes(ChromeViewNames, name))
-    .map((name) => ({ name, component: routeFor(name) }));
+    .map((name) => ({
+      name,
+      component: routeFor(name),
+      options: baseOptions(name, getRegisteredScreen(name)),
+      lightBox: includes(LightBoxNames, name),
+    }));
   const SideDrawer = getRegisteredScreen('SideDrawer');
   const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;
 
   function MainStack() {
     return (
       <Stack.Navigator initialRouteName={ROOT_SCREEN}>
-        {routes.map(({ name, component }) => (
+        {routes.map(({ name, component, options, lightBox }) => (
           <Stack.Screen
             key={name}
             name={name}
             component={component}
-            options={({ route }) => ({
-              ...optionsFor(name),
-              ...(route.params?.title !== undefined ? { title: route.params.title } : {}),
-            })}
+            options={({ route }) => ({ ...options, ...routeOptions(route.params, lightBox) })}
           />
         ))}
       </Stack.Navigator>
@@ -78,7 +173,7 @@ export function createRootNavigator(): () => React.JSX.Element {
 
   return function RootNavigator() {
     return (
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContainer ref={navigationRef}>
             <Drawer.Navigator
@@ -98,3 +193,8 @@ export function createRootNavigator(): () => React.JSX.Element {
     );
   };
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  lightBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,21 @@
+import { TouchableNativeFeedback } from 'react-native';
+
+import type { TouchFeedbackProps } from './touchFeedback';
+
+export type { TouchFeedbackProps } from './touchFeedback';
+
+/** Touch feedback on Android: the platform's ripple over the child. */
+export function TouchFeedback({ onPress, disabled, testID, accessibilityLabel, children }: TouchFeedbackProps) {
+  return (
+    <TouchableNativeFeedback
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      background={TouchableNativeFeedback.Ripple('rgba(0, 0, 0, 0.16)', false)}
+    >
+      {children}
+    </TouchableNativeFeedback>
+  );
+}

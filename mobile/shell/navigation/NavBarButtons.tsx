@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Touchable } from '../widgets/Touchable';
+import type { NavBarButton } from './types';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The navigator's standard icons for buttons given without one. */
+const STANDARD_ICONS: Readonly<Record<string, IconName>> = {
+  back: 'chevron-back',
+  cancel: 'close',
+  sideMenu: 'menu',
+};
+
+type Props = { buttons: NavBarButton[]; color: string; onPress: (id: string) => void };
+
+/** One side of the nav bar: each button by its icon, the standard icon of its id, or its title. */
+export function NavBarButtons({ buttons, color, onPress }: Props) {
+  return (
+    <View style={styles.row}>
+      {buttons.map((button) => {
+        const tint = button.buttonColor ?? color;
+        const standard = STANDARD_ICONS[button.id];
+        let face;
+        if (button.icon) face = <Image source={button.icon} style={[styles.image, { tintColor: tint }]} />;
+        else if (standard) face = <Ionicons name={standard} size={26} color={tint} />;
+        else face = <Text style={[styles.title, { color: tint }]}>{button.title ?? button.id}</Text>;
+        return (
+          <Touchable
+            key={button.id}
+            onPress={() => onPress(button.id)}
+            testID={`nav-button-${button.id}`}
+            accessibilityLabel={button.title ?? button.id}
+          >
+            <View style={styles.button}>{face}</View>
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  image: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { fontSize: 16 },
+});

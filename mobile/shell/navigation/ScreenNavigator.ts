@@ -1,0 +1,152 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
+import type { ScreenName } from '../ScreenNames';
+import type {
+  NavigatorButtons,
+  NavigatorEvent,
+  NavigatorEventHandler,
+  Presentation,
+  Properties,
+  PushOptions,
+  RouteParams,
+  StackParamList,
+} from './types';
+
+export type StackNavigation = NativeStackNavigationProp<StackParamList>;
+type StackState = StackNavigationState<StackParamList>;
+
+/**
+ * The navigator a screen receives: every way of opening and closing screens
+ * on the one stack, the drawer around it, and this screen's nav bar and events.
+ */
+export class ScreenNavigator {
+  private eventHandler: NavigatorEventHandler | undefined;
+  private buttonsListener: ((buttons: NavigatorButtons) => void) | undefined;
+
+  constructor(private readonly navigation: StackNavigation) {}
+
+  push({ screen, title, passProps = {}, backButtonTitle, backButtonHidden, navigatorStyle }: PushOptions): void {
+    this.open(screen, { properties: passProps, title, backButtonTitle, backButtonHidden, navigatorStyle }, 'push');
+  }
+
+  /** Pops the top screen. */
+  pop(): void {
+    this.popTop(1);
+  }
+
+  /** Pops back to the root screen, animated. */
+  popToRoot(): void {
+    this.popTop(this.stack().routes.length - 1);
+  }
+
+  /** Pops to the root without animation, then pushes `screen`. */
+  popToRootAndPush(screen: ScreenName, params: RouteParams): void {
+    // One reset from [root, …] to [root, screen]: the stack animates only the push.
+    const state = this.stack();
+    this.navigation.dispatch(
+      CommonActions.reset({
+        ...state,
+        index: 1,
+        routes: [state.routes[0], { key: `${screen}-${nextKey()}`, name: screen, params: withPresentation(params, 'push') }],
+      }),
+    );
+  }
+
+  showModal(screen: ScreenName, properties: Properties = {}): void {
+    this.open(screen, { properties }, 'modal');
+  }
+
+  /** Closes the top modal and whatever was opened above it. */
+  dismissModal(): void {
+    this.closeTop('modal');
+  }
+
+  showLightBox(screen: ScreenName, properties: Properties = {}): void {
+    this.open(screen, { properties }, 'lightBox');
+  }
+
+  dismissLightBox(): void {
+    this.closeTop('lightBox');
+  }
+
+  toggleDrawer(): void {
+    this.navigation.dispatch(DrawerActions.toggleDrawer());
+  }
+
+  closeDrawer(): void {
+    this.navigation.dispatch(DrawerActions.closeDrawer());
+  }
+
+  /** Allows or forbids the swipe that opens the drawer, where the platform has it. */
+  setDrawerSwipeEnabled(enabled: boolean): void {
+    this.navigation.getParent()?.setOptions({ swipeEnabled: enabled && DRAWER_SWIPE_ENABLED });
+  }
+
+  setTitle(title: string): void {
+    this.navigation.setOptions({ title });
+  }
+
+  /** Replaces this screen's nav-bar buttons. */
+  setButtons(buttons: NavigatorButtons): void {
+    this.buttonsListener?.(buttons);
+  }
+
+  /** The single handler of this screen's navigator events. */
+  setOnNavigatorEvent(handler: NavigatorEventHandler | undefined): void {
+    this.eventHandler = handler;
+  }
+
+  /** Hands an event to the screen's handler (called by the screen's route). */
+  deliver(event: NavigatorEvent): void {
+    this.eventHandler?.(event);
+  }
+
+  /** Where the route draws buttons set with `setButtons` (called by the screen's route). */
+  onButtonsChange(listener: ((buttons: NavigatorButtons) => void) | undefined): void {
+    this.buttonsListener = listener;
+  }
+
+  private open(screen: ScreenName, params: NonNullable<RouteParams>, presentation: Presentation): void {
+    this.navigation.dispatch(StackActions.push(screen, withPresentation(params, presentation)));
+  }
+
+  private stack(): StackState {
+    return this.navigation.getState();
+  }
+
+  /** Pops `count` routes off the top of the stack, whichever screen asks. */
+  private popTop(count: number): void {
+    const state = this.stack();
+    if (count <= 0 || state.routes.length <= 1) return;
+    const top = state.routes[state.routes.length - 1];
+    this.navigation.dispatch({ ...StackActions.pop(Math.min(count, state.routes.length - 1)), source: top.key, target: state.key });
+  }
+
+  /** Closes the topmost screen opened as `presentation` and whatever was opened above it. */
+  private closeTop(presentation: Presentation): void {
+    const { routes } = this.stack();
+    for (let index = routes.length - 1; index > 0; index -= 1) {
+      if (routes[index].params?.presentation === presentation) {
+        this.popTop(routes.length - index);
+        return;
+      }
+    }
+  }
+}
+
+let keyCounter = 0;
+function nextKey(): number {
+  keyCounter += 1;
+  return keyCounter;
+}
+
+function withPresentation(params: RouteParams, presentation: Presentation): NonNullable<RouteParams> {
+  return { ...params, presentation };
+}

@@ -1,0 +1,32 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { getRegisteredScreen } from '../registerScreens';
+import type { NavigatorButtons, NavigatorStyle } from './types';
+
+/** A registered component: a function or a class, which may carry static declarations. */
+type DeclaringComponent = object;
+
+/** A registered component's own nav-bar declarations, when it is a screen class that has them. */
+export function declaredStyle(component: DeclaringComponent): NavigatorStyle | undefined {
+  return 'navigatorStyle' in component ? (component.navigatorStyle as NavigatorStyle | undefined) : undefined;
+}
+
+export function declaredButtons(component: DeclaringComponent): NavigatorButtons | undefined {
+  return 'navigatorButtons' in component ? (component.navigatorButtons as NavigatorButtons | undefined) : undefined;
+}
+
+/** The stack's options for a nav-bar style. */
+export function styleOptions(style: NavigatorStyle): NativeStackNavigationOptions {
+  const options: NativeStackNavigationOptions = {};
+  if (style.navBarHidden) options.headerShown = false;
+  if (style.navBarBackgroundColor) options.headerStyle = { backgroundColor: style.navBarBackgroundColor };
+  if (style.navBarButtonColor) options.headerTintColor = style.navBarButtonColor;
+  if (style.navBarTextColor) options.headerTitleStyle = { color: style.navBarTextColor };
+  if (style.navBarNoBorder || style.topBarElevationShadowEnabled === false) options.headerShadowVisible = false;
+  if (style.statusBarTextColorScheme) options.statusBarStyle = style.statusBarTextColorScheme;
+  if (style.navBarCustomView) {
+    const CustomView = getRegisteredScreen(style.navBarCustomView);
+    options.headerTitle = () => <CustomView />;
+  }
+  return options;
+}

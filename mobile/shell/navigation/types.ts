@@ -1,0 +1,62 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { ScreenName } from '../ScreenNames';
+
+/** Properties handed to a screen unchanged. */
+export type Properties = Record<string, unknown>;
+
+/** How a screen was opened: pushed on the stack, as a modal, or as a light box over a dark blur. */
+export type Presentation = 'push' | 'modal' | 'lightBox';
+
+/** The look of a screen's nav bar and status bar. */
+export type NavigatorStyle = {
+  statusBarTextColorScheme?: 'light' | 'dark';
+  statusBarColor?: string;
+  navBarTextColor?: string;
+  navBarBackgroundColor?: string;
+  navBarButtonColor?: string;
+  navBarLeftButtonColor?: string;
+  /** A registered component drawn in place of the title. */
+  navBarCustomView?: ScreenName;
+  navBarNoBorder?: boolean;
+  topBarElevationShadowEnabled?: boolean;
+  navBarHidden?: boolean;
+};
+
+/** A nav-bar button; without an icon it shows the standard icon of its id. */
+export type NavBarButton = { id: string; icon?: ImageSourcePropType; buttonColor?: string; title?: string };
+
+export type NavigatorButtons = { leftButtons?: NavBarButton[]; rightButtons?: NavBarButton[] };
+
+export const VisibilityEventIds = ['willAppear', 'didAppear', 'willDisappear', 'didDisappear'] as const;
+export type VisibilityEventId = (typeof VisibilityEventIds)[number];
+
+/** An event the navigator delivers to a screen. */
+export type NavigatorEvent =
+  | { type: 'ScreenChangedEvent'; id: VisibilityEventId }
+  | { type: 'NavBarButtonPress'; id: string };
+
+export type NavigatorEventHandler = (event: NavigatorEvent) => void;
+
+/** What a route carries besides its name. */
+export type RouteParams =
+  | {
+      properties?: Properties;
+      title?: string;
+      presentation?: Presentation;
+      backButtonTitle?: string;
+      backButtonHidden?: boolean;
+      navigatorStyle?: NavigatorStyle;
+    }
+  | undefined;
+
+export type PushOptions = {
+  screen: ScreenName;
+  title?: string;
+  passProps?: Properties;
+  backButtonTitle?: string;
+  backButtonHidden?: boolean;
+  navigatorStyle?: NavigatorStyle;
+};
+
+export type StackParamList = Record<ScreenName, RouteParams>;

@@ -1,0 +1,28 @@
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { Theme } from '../Theme';
+import { SpinnerAnimation } from './SpinnerAnimation';
+
+const ignoreBackKey = () => undefined;
+
+/**
+ * While `loading`, a transparent full-screen overlay with the loading ring in
+ * a brand-coloured box in its centre. The back key does nothing meanwhile.
+ */
+export function LoadingSpinner({ loading = true }: { loading?: boolean }) {
+  if (!loading) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={ignoreBackKey} statusBarTranslucent>
+      <View style={styles.overlay} testID="loading-spinner">
+        <View style={styles.box}>
+          <SpinnerAnimation size={60} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  box: { width: 60, height: 60, borderRadius: 10, backgroundColor: Theme.Colors.primary, overflow: 'hidden' },
+});
