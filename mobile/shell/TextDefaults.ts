@@ -1,9 +1,7 @@
 import { processColor } from 'react-native';
 
 import { NativeMediator } from '../platform/NativeMediator';
-
-/** Primary colour of the brand (nav bars, buttons). */
-const PRIMARY_COLOUR = '#f64345';
+import { Theme } from './Theme';
 
 /**
  * App-wide text defaults. Every text is black unless it sets its own colour:
@@ -15,6 +13,6 @@ export const TextDefaults = {
   DEFAULT_TEXT_COLOUR: '#000',
 
   applyDefaults(): void {
-    NativeMediator.setColor(processColor(PRIMARY_COLOUR), processColor('white'));
+    NativeMediator.setColor(processColor(Theme.Colors.primary), processColor('white'));
   },
 } as const;

@@ -96,7 +96,11 @@ function actionId(set: ActionSetInfo, name: string): string {
 /** Every method name of an instance's class chain, inherited ones included. */
 function methodNames(instance: object): string[] {
   const names = new Set<string>();
-  for (let proto = Object.getPrototypeOf(instance); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(instance);
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     for (const name of Object.getOwnPropertyNames(proto)) {
       const descriptor = Object.getOwnPropertyDescriptor(proto, name);
       if (name !== 'constructor' && typeof descriptor?.value === 'function') names.add(name);

@@ -39,7 +39,12 @@ beforeAll(async () => {
         return;
       }
       const url = new URL(request.url ?? '/', 'http://localhost');
-      seen.push({ method: request.method ?? '', url, headers: request.headers, body: Buffer.concat(chunks).toString() });
+      seen.push({
+        method: request.method ?? '',
+        url,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const answer = replies[url.pathname] ?? { status: 200, body: { ok: true } };
       const send = () => {
         if (response.destroyed) return;
@@ -71,7 +76,13 @@ const webClient = new WebClientImpl(() => UserStore, settings);
 const apiClient = new ApiClientImpl(() => UserStore, settings);
 
 function signIn(accessToken: string) {
-  UserActions.setUser({ data: { id: 7, accessToken }, status: 200, statusText: 'OK', headers: {}, config: {} as never });
+  UserActions.setUser({
+    data: { id: 7, accessToken },
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config: {} as never,
+  });
 }
 
 function lastRequest(): SeenRequest {
@@ -159,9 +170,11 @@ describe('WebClient', () => {
 describe('ApiClient', () => {
   it.each([401, 422])('completes a %i with the error body', async (status) => {
     reply('/api/orders/1', { status, body: { message: 'Nope' } });
-    await expect(apiClient.patch(`${baseUrl}/orders/1`, { data: { order: { status: 'cancelled' } } })).resolves.toEqual({
-      message: 'Nope',
-    });
+    await expect(apiClient.patch(`${baseUrl}/orders/1`, { data: { order: { status: 'cancelled' } } })).resolves.toEqual(
+      {
+        message: 'Nope',
+      },
+    );
   });
 
   it('fails a 500 with the response on the failure', async () => {
