@@ -2,7 +2,7 @@ import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
-import { createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +17,16 @@ import { NavBarButtons } from './NavBarButtons';
 import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
 import { ScreenVisibility } from './ScreenVisibility';
 import { declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
-import type { NavigatorButtons, NavigatorStyle, RouteParams, StackParamList } from './types';
+import { DEV_TOOLS_ENABLED, installDevTools } from '../dev/devTools';
+import { WidgetGallery } from '../dev/WidgetGallery';
+import {
+  type NavigatorButtons,
+  type NavigatorStyle,
+  type RouteParams,
+  type StackParamList,
+  type StackRouteName,
+  WIDGET_GALLERY,
+} from './types';
 
 export type { RouteParams, StackParamList } from './types';
 
@@ -39,7 +48,7 @@ function includes<T extends string>(names: readonly T[], name: string): name is 
 /** What every registered component is given: its properties and its screen's navigator. */
 type RoutedProps = ScreenComponentProps & { navigator: ScreenNavigator };
 
-function baseOptions(name: ScreenName, component: object): NativeStackNavigationOptions {
+function baseOptions(name: StackRouteName, component: object): NativeStackNavigationOptions {
   const style: NavigatorStyle = { ...BaseScreen.navigatorStyle, ...declaredStyle(component) };
   if (includes(BarelessScreenNames, name)) style.navBarHidden = true;
   const options = styleOptions(style);
@@ -74,10 +83,10 @@ type RouteProps = { navigation: StackNavigation; route: { params?: RouteParams }
  * navigator, which delivers the visibility events and nav-bar button presses
  * to the screen; a light box floats over a dark blur.
  */
-function routeFor(name: ScreenName): (props: RouteProps) => React.JSX.Element {
-  const Component = getRegisteredScreen(name);
+function routeFor(name: StackRouteName, Component: ComponentType<ScreenComponentProps>): (props: RouteProps) => React.JSX.Element {
   const initialButtons = declaredButtons(Component);
   const lightBoxByDefault = includes(LightBoxNames, name);
+
 
   function Route({ navigation, route }: RouteProps) {
     const navigator = useMemo(() => new ScreenNavigator(navigation), [navigation]);
@@ -147,12 +156,18 @@ function routeFor(name: ScreenName): (props: RouteProps) => React.JSX.Element {
 export function createRootNavigator(): () => React.JSX.Element {
   const routes = registeredScreenNames()
     .filter((name) => !includes(ChromeViewNames, name))
-    .map((name) => ({
+    .map((name): { name: StackRouteName; component: ComponentType<ScreenComponentProps> } => ({
       name,
-      component: routeFor(name),
-      options: baseOptions(name, getRegisteredScreen(name)),
+      component: getRegisteredScreen(name),
+    }))
+    .concat(DEV_TOOLS_ENABLED ? [{ name: WIDGET_GALLERY, component: WidgetGallery }] : [])
+    .map(({ name, component }) => ({
+      name,
+      component: routeFor(name, component),
+      options: baseOptions(name, component),
       lightBox: includes(LightBoxNames, name),
     }));
+  if (DEV_TOOLS_ENABLED) installDevTools(navigationRef);
   const SideDrawer = getRegisteredScreen('SideDrawer');
   const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;
 

@@ -7,7 +7,6 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
-import type { ScreenName } from '../ScreenNames';
 import type {
   NavigatorButtons,
   NavigatorEvent,
@@ -17,6 +16,7 @@ import type {
   PushOptions,
   RouteParams,
   StackParamList,
+  StackRouteName,
 } from './types';
 
 export type StackNavigation = NativeStackNavigationProp<StackParamList>;
@@ -47,7 +47,7 @@ export class ScreenNavigator {
   }
 
   /** Pops to the root without animation, then pushes `screen`. */
-  popToRootAndPush(screen: ScreenName, params: RouteParams): void {
+  popToRootAndPush(screen: StackRouteName, params: RouteParams): void {
     // One reset from [root, …] to [root, screen]: the stack animates only the push.
     const state = this.stack();
     this.navigation.dispatch(
@@ -59,7 +59,7 @@ export class ScreenNavigator {
     );
   }
 
-  showModal(screen: ScreenName, properties: Properties = {}): void {
+  showModal(screen: StackRouteName, properties: Properties = {}): void {
     this.open(screen, { properties }, 'modal');
   }
 
@@ -68,7 +68,7 @@ export class ScreenNavigator {
     this.closeTop('modal');
   }
 
-  showLightBox(screen: ScreenName, properties: Properties = {}): void {
+  showLightBox(screen: StackRouteName, properties: Properties = {}): void {
     this.open(screen, { properties }, 'lightBox');
   }
 
@@ -113,7 +113,7 @@ export class ScreenNavigator {
     this.buttonsListener = listener;
   }
 
-  private open(screen: ScreenName, params: NonNullable<RouteParams>, presentation: Presentation): void {
+  private open(screen: StackRouteName, params: NonNullable<RouteParams>, presentation: Presentation): void {
     this.navigation.dispatch(StackActions.push(screen, withPresentation(params, presentation)));
   }
 

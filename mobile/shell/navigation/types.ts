@@ -51,7 +51,7 @@ export type RouteParams =
   | undefined;
 
 export type PushOptions = {
-  screen: ScreenName;
+  screen: StackRouteName;
   title?: string;
   passProps?: Properties;
   backButtonTitle?: string;
@@ -59,4 +59,9 @@ export type PushOptions = {
   navigatorStyle?: NavigatorStyle;
 };
 
-export type StackParamList = Record<ScreenName, RouteParams>;
+/** The development-only gallery of the shared widgets, a route besides the registered screens. */
+export const WIDGET_GALLERY = 'WidgetGallery';
+
+export type StackRouteName = ScreenName | typeof WIDGET_GALLERY;
+
+export type StackParamList = Record<StackRouteName, RouteParams>;

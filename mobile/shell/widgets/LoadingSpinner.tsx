@@ -5,6 +5,15 @@ import { SpinnerAnimation } from './SpinnerAnimation';
 
 const ignoreBackKey = () => undefined;
 
+/** The brand-coloured box holding the loading ring. */
+export function SpinnerBox() {
+  return (
+    <View style={styles.box}>
+      <SpinnerAnimation size={60} />
+    </View>
+  );
+}
+
 /**
  * While `loading`, a transparent full-screen overlay with the loading ring in
  * a brand-coloured box in its centre. The back key does nothing meanwhile.
@@ -14,9 +23,7 @@ export function LoadingSpinner({ loading = true }: { loading?: boolean }) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={ignoreBackKey} statusBarTranslucent>
       <View style={styles.overlay} testID="loading-spinner">
-        <View style={styles.box}>
-          <SpinnerAnimation size={60} />
-        </View>
+        <SpinnerBox />
       </View>
     </Modal>
   );

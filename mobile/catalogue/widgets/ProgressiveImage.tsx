@@ -1,0 +1,82 @@
+import { Image, type ImageSource } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Animated, type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Images } from '../../shell/Images';
+
+const FADE_MS = 250;
+
+export type ProgressiveImageProps = {
+  /** The real picture; an empty source never loads, so the placeholder stays. */
+  source?: ImageSource | ImageSourcePropType | null;
+  placeholder?: ImageSourcePropType;
+  /** A 50 % black tint over both pictures. */
+  overlay?: boolean;
+  /** Its width and height size the widget. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+function isEmpty(source: ProgressiveImageProps['source']): boolean {
+  if (source == null) return true;
+  return typeof source === 'object' && !Array.isArray(source) && 'uri' in source && !source.uri;
+}
+
+/**
+ * A picture with its placeholder stacked on top. The placeholder fades in
+ * while the real picture is still loading and fades out once it has loaded;
+ * a real picture that loads first keeps the placeholder from ever showing.
+ */
+export function ProgressiveImage({
+  source,
+  placeholder = Images.placeholder,
+  overlay = false,
+  style,
+  testID = 'progressive-image',
+}: ProgressiveImageProps) {
+  const placeholderOpacity = useRef(new Animated.Value(0)).current;
+  const [realLoaded, setRealLoaded] = useState(false);
+  const realLoadedRef = useRef(false);
+
+  const fadeTo = (toValue: number) =>
+    Animated.timing(placeholderOpacity, { toValue, duration: FADE_MS, useNativeDriver: false }).start();
+
+  const onPlaceholderLoad = () => {
+    if (!realLoadedRef.current) fadeTo(1);
+  };
+
+  const onRealLoad = () => {
+    realLoadedRef.current = true;
+    setRealLoaded(true);
+    placeholderOpacity.stopAnimation();
+    fadeTo(0);
+  };
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {isEmpty(source) ? null : (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onLoad={onRealLoad}
+          testID={`${testID}-picture`}
+        />
+      )}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+        pointerEvents="none"
+        testID={`${testID}-placeholder`}
+        accessibilityState={{ busy: !realLoaded }}
+      >
+        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" onLoad={onPlaceholderLoad} />
+      </Animated.View>
+      {overlay ? <View style={styles.overlay} testID={`${testID}-overlay`} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});
