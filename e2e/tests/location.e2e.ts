@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { LAHORE, type Service, launchBrowser, openApp, pageErrors, startService } from '../harness.ts';
+
+type StoredLocation = { latitude: number; longitude: number; address: string };
+
+async function storedLocation(page: Page): Promise<StoredLocation | null> {
+  const text = await page.evaluate(() => window.localStorage.getItem('USER_LOCATION'));
+  return text === null ? null : (JSON.parse(text) as StoredLocation);
+}
+
+describe('the shopper’s position at start', () => {
+  let service: Service;
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+    service = await startService();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+
+  it('is taken from the device, stored with its address from the geocoding service, and kept', async () => {
+    const geocodingRequests: string[] = [];
+    const { context, page } = await openApp(browser, service, { geolocation: LAHORE });
+    page.on('request', (request) => {
+      if (request.url().includes('/maps/api/geocode/json')) geocodingRequests.push(request.url());
+    });
+
+    await page.waitForFunction(() => window.localStorage.getItem('USER_LOCATION') !== null, undefined, {
+      timeout: 20000,
+    });
+    const location = await storedLocation(page);
+    assert.ok(location);
+    assert.equal(location.latitude, LAHORE.latitude);
+    assert.equal(location.longitude, LAHORE.longitude);
+    assert.match(location.address, /Gulberg/);
+    await page.getByText(location.address).first().waitFor({ timeout: 10000 });
+
+    // A second start uses the stored position: no new look-up.
+    geocodingRequests.length = 0;
+    await page.reload();
+    await page.getByText(location.address).first().waitFor({ timeout: 20000 });
+    assert.deepEqual(geocodingRequests, []);
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+});
