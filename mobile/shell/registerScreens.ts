@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { EmptyNavHeader } from '../catalogue/EmptyNavHeader';
+import { Home } from '../catalogue/Home';
+import { StoreLanding } from '../catalogue/StoreLanding';
+import { TopBarSearchBar } from '../catalogue/TopBarSearchBar';
 import { makePlaceholder } from './PlaceholderScreen';
 import { type ScreenName, ScreenNames } from './ScreenNames';
 
@@ -11,7 +15,12 @@ type ScreenComponent = ComponentType<ScreenComponentProps>;
 const registry = new Map<ScreenName, ScreenComponent>();
 
 /** The components of the screens built so far; the others open a placeholder. */
-const BUILT_SCREENS: Partial<Record<ScreenName, ScreenComponent>> = {};
+const BUILT_SCREENS: Partial<Record<ScreenName, ScreenComponent>> = {
+  Home,
+  StoreLanding,
+  TopBarSearchBar,
+  EmptyNavHeader,
+};
 
 /** Registers the 24 screen names with their components, in the fixed order. */
 export function registerScreens(): void {

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppOptions, LAHORE, type Service, launchBrowser, openApp, pageErrors, screenshot, startService } from '../harness.ts';
+
+const LISTING = /\/api\/vendors\.json\?/;
+
+/** A position where no vendor delivers. */
+const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
+
+/**
+ * Opens the app as on a second start (the sign-in offer of the first one
+ * already made) with nothing else stored, and counts the listing requests
+ * the page sends from then on.
+ */
+async function openHome(browser: Browser, service: Service, options: AppOptions) {
+  const { context, page } = await openApp(browser, service, options);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('first-launch', 'true');
+  });
+  const listingRequests: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/vendors.json') listingRequests.push(url);
+  });
+  await page.reload();
+  return { context, page, listingRequests };
+}
+
+async function vendorNames(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="vendor-row-"]');
+  await rows.first().waitFor({ timeout: 20000 });
+  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+describe('stores near you', () => {
+  let service: Service;
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+    service = await startService();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+
+  it('lists the vendors that deliver to the granted position, nearest first, with one request', async () => {
+    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: LAHORE });
+    const names = await vendorNames(page);
+
+    const answer = await fetch(
+      new URL(`/api/vendors.json?lat=${LAHORE.latitude}&lng=${LAHORE.longitude}&client_id=${encodeURIComponent(
+        listingRequests[0]?.searchParams.get('client_id') ?? '',
+      )}&client_secret=${encodeURIComponent(listingRequests[0]?.searchParams.get('client_secret') ?? '')}`, service.url),
+    );
+    const { vendors } = (await answer.json()) as { vendors: { name: string; distance: number }[] };
+    assert.ok(vendors.length > 1, 'the seed has several vendors around Lahore');
+    assert.deepEqual(names, vendors.map((vendor) => vendor.name));
+
+    const firstRow = page.locator('[data-testid^="vendor-row-"]').first();
+    for (const text of ['Time', 'Min Order', 'Delivery']) {
+      assert.ok(await firstRow.getByText(text, { exact: false }).first().isVisible(), `${text} is shown`);
+    }
+    // The header row names the position's address.
+    assert.notEqual((await page.getByTestId('location-header').innerText()).trim(), 'Select Location');
+
+    await page.waitForTimeout(500);
+    assert.equal(listingRequests.length, 1);
+    assert.equal(listingRequests[0].searchParams.get('lat'), String(LAHORE.latitude));
+    assert.equal(listingRequests[0].searchParams.get('lng'), String(LAHORE.longitude));
+    await screenshot(page, 'home-vendors');
+    assert.deepEqual(pageErrors(page), []);
+
+    // A second start with the position stored asks once again, for the stored position.
+    listingRequests.length = 0;
+    await page.reload();
+    await vendorNames(page);
+    await page.waitForTimeout(500);
+    assert.equal(listingRequests.length, 1);
+    await context.close();
+  });
+
+  it('offers to set the location by hand when the permission is refused', async () => {
+    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: 'denied' });
+    const prompt = page.getByText('Set Location Manually');
+    await prompt.waitFor({ timeout: 20000 });
+    await screenshot(page, 'home-set-location');
+    assert.equal(listingRequests.length, 0);
+    await page.getByTestId('location-prompt').click();
+    await page.getByTestId('placeholder-SelectLocationScreen').waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
+  it('shows "No Store Found" where no vendor delivers', async () => {
+    const { context, page } = await openHome(browser, service, { geolocation: KARACHI });
+    await page.getByText('No Store Found').waitFor({ timeout: 20000 });
+    assert.ok(await page.getByText('Set Location', { exact: true }).isVisible());
+    await screenshot(page, 'home-no-store');
+    await context.close();
+  });
+
+  it('shows the connection error while the service is down, and Retry recovers', async () => {
+    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: LAHORE });
+    await vendorNames(page);
+    // The page is loaded; the service goes down just as the next listing request leaves.
+    await page.route(LISTING, async (route) => {
+      await service.stop();
+      await route.continue();
+    });
+    listingRequests.length = 0;
+    await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    try {
+      await page.getByText('Connection Error!').waitFor({ timeout: 20000 });
+      await screenshot(page, 'home-connection-error');
+    } finally {
+      await page.unroute(LISTING);
+      await service.restart();
+    }
+    listingRequests.length = 0;
+    await page.getByText('Retry').click();
+    await vendorNames(page);
+    assert.equal(listingRequests.length, 1);
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+});

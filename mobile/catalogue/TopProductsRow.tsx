@@ -1,0 +1,60 @@
+import { Image } from 'expo-image';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
+import { Formatter } from '../data/format/Formatter';
+import { ImageUrls } from '../data/format/ImageUrls';
+import type { Product } from '../data/records/Product';
+import { Images } from '../shell/Images';
+import { Theme } from '../shell/Theme';
+import { Card } from '../shell/widgets/Card';
+
+const keyOf = (product: Product) => String(product.id);
+
+const renderTile: ListRenderItem<Product> = ({ item }) => (
+  <Card style={styles.tile} testID={`top-product-${item.id}`}>
+    <Image
+      source={ImageUrls.extractThumbnail(item.images?.[0], Images.placeholders.listing)}
+      placeholder={Images.placeholders.listing}
+      style={styles.picture}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+    />
+    <Text style={styles.name} numberOfLines={2}>
+      {item.name}
+    </Text>
+    <Text style={styles.quantity} numberOfLines={1}>
+      {item.quantity ?? ''}
+    </Text>
+    <Text style={styles.price}>{Formatter.stringFromNumber(item.price)}</Text>
+  </Card>
+);
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The vendor's best sellers side by side, scrolled sideways. */
+export function TopProductsRow({ products }: { products: Product[] }) {
+  return (
+    <FlatList
+      horizontal
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={Gap}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      testID="top-products"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingBottom: 14, paddingTop: 2 },
+  tile: { width: 140, padding: 10, borderRadius: 3 },
+  picture: { width: 120, height: 100 },
+  name: { marginTop: 8, fontSize: 14, color: '#282727', height: 36 },
+  quantity: { fontSize: 12, color: Theme.Colors.subTitle, marginTop: 2 },
+  price: { marginTop: 6, fontSize: 16, fontWeight: 'bold', color: Theme.Colors.primary },
+  gap: { width: 10 },
+});
