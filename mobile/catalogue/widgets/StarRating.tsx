@@ -38,7 +38,12 @@ export function StarRating({ rating = 0, starSize = 20, onUpdate, disabled, styl
         return readOnly ? (
           <View key={star}>{face}</View>
         ) : (
-          <Touchable key={star} onPress={() => onUpdate(star)} testID={`star-${star}`} accessibilityLabel={`${star} stars`}>
+          <Touchable
+            key={star}
+            onPress={() => onUpdate(star)}
+            testID={`star-${star}`}
+            accessibilityLabel={`${star} stars`}
+          >
             {face}
           </Touchable>
         );

@@ -18,13 +18,19 @@ function deliveryTimeText(store: InfoVendor): string {
   return store.estimatedDeliveryTime == null ? '' : `${store.estimatedDeliveryTime} mins`;
 }
 
-type CellProps = { icon: ImageSourcePropType; label: string; value: string; align: ViewStyle['justifyContent'] };
+type CellProps = {
+  icon: ImageSourcePropType;
+  label: string;
+  value: string;
+  align: ViewStyle['justifyContent'];
+  testID: string;
+};
 
-function InfoCell({ icon, label, value, align }: CellProps) {
+function InfoCell({ icon, label, value, align, testID }: CellProps) {
   return (
     <View style={[styles.cell, { justifyContent: align }]}>
       <Image source={icon} style={styles.icon} />
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} testID={testID}>
         {label} <Text style={styles.value}>{value}</Text>
       </Text>
     </View>
@@ -35,14 +41,27 @@ function InfoCell({ icon, label, value, align }: CellProps) {
 export function VendorInfoRow({ store, style }: VendorInfoRowProps) {
   return (
     <View style={[styles.row, style]} testID="vendor-info-row">
-      <InfoCell icon={Images.deliveryTimeIcon} label=" Time" value={deliveryTimeText(store)} align="flex-start" />
+      <InfoCell
+        icon={Images.deliveryTimeIcon}
+        label=" Time"
+        value={deliveryTimeText(store)}
+        align="flex-start"
+        testID="vendor-info-time"
+      />
       <InfoCell
         icon={Images.minimumOrderIcon}
         label=" Min Order"
         value={Formatter.stringFromNumber(store.minimumOrderSize, false)}
         align="center"
+        testID="vendor-info-minimum-order"
       />
-      <InfoCell icon={Images.deliveryIcon} label=" Delivery" value={deliveryFeeText(store)} align="flex-end" />
+      <InfoCell
+        icon={Images.deliveryIcon}
+        label=" Delivery"
+        value={deliveryFeeText(store)}
+        align="flex-end"
+        testID="vendor-info-delivery"
+      />
     </View>
   );
 }

@@ -65,7 +65,10 @@ export class WidgetGallery extends BaseScreen {
       <ScrollView style={Theme.screen} contentContainerStyle={styles.content} testID="widget-gallery">
         <StoreHeader vendor={SAMPLE_VENDOR} />
         <View style={styles.section}>
-          <SectionHeader title="Section header" action={{ title: 'Add', icon: 'add-to-list', onPress: () => undefined }} />
+          <SectionHeader
+            title="Section header"
+            action={{ title: 'Add', icon: 'add-to-list', onPress: () => undefined }}
+          />
           <Card style={styles.card}>
             <Text style={styles.body}>A card holds its children on white.</Text>
             <Separator />

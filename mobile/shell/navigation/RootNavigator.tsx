@@ -83,10 +83,12 @@ type RouteProps = { navigation: StackNavigation; route: { params?: RouteParams }
  * navigator, which delivers the visibility events and nav-bar button presses
  * to the screen; a light box floats over a dark blur.
  */
-function routeFor(name: StackRouteName, Component: ComponentType<ScreenComponentProps>): (props: RouteProps) => React.JSX.Element {
+function routeFor(
+  name: StackRouteName,
+  Component: ComponentType<ScreenComponentProps>,
+): (props: RouteProps) => React.JSX.Element {
   const initialButtons = declaredButtons(Component);
   const lightBoxByDefault = includes(LightBoxNames, name);
-
 
   function Route({ navigation, route }: RouteProps) {
     const navigator = useMemo(() => new ScreenNavigator(navigation), [navigation]);
@@ -106,14 +108,22 @@ function routeFor(name: StackRouteName, Component: ComponentType<ScreenComponent
           ? {
               headerBackVisible: false,
               headerLeft: ({ tintColor }) => (
-                <NavBarButtons buttons={left} color={tintColor ?? 'white'} onPress={(id) => pressButton(navigator, id)} />
+                <NavBarButtons
+                  buttons={left}
+                  color={tintColor ?? 'white'}
+                  onPress={(id) => pressButton(navigator, id)}
+                />
               ),
             }
           : {}),
         ...(right
           ? {
               headerRight: ({ tintColor }) => (
-                <NavBarButtons buttons={right} color={tintColor ?? 'white'} onPress={(id) => pressButton(navigator, id)} />
+                <NavBarButtons
+                  buttons={right}
+                  color={tintColor ?? 'white'}
+                  onPress={(id) => pressButton(navigator, id)}
+                />
               ),
             }
           : {}),

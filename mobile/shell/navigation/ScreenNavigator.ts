@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  DrawerActions,
-  StackActions,
-  type StackNavigationState,
-} from '@react-navigation/native';
+import { CommonActions, DrawerActions, StackActions, type StackNavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
@@ -54,7 +49,10 @@ export class ScreenNavigator {
       CommonActions.reset({
         ...state,
         index: 1,
-        routes: [state.routes[0], { key: `${screen}-${nextKey()}`, name: screen, params: withPresentation(params, 'push') }],
+        routes: [
+          state.routes[0],
+          { key: `${screen}-${nextKey()}`, name: screen, params: withPresentation(params, 'push') },
+        ],
       }),
     );
   }
@@ -126,7 +124,11 @@ export class ScreenNavigator {
     const state = this.stack();
     if (count <= 0 || state.routes.length <= 1) return;
     const top = state.routes[state.routes.length - 1];
-    this.navigation.dispatch({ ...StackActions.pop(Math.min(count, state.routes.length - 1)), source: top.key, target: state.key });
+    this.navigation.dispatch({
+      ...StackActions.pop(Math.min(count, state.routes.length - 1)),
+      source: top.key,
+      target: state.key,
+    });
   }
 
   /** Closes the topmost screen opened as `presentation` and whatever was opened above it. */

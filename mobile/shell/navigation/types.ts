@@ -33,8 +33,7 @@ export type VisibilityEventId = (typeof VisibilityEventIds)[number];
 
 /** An event the navigator delivers to a screen. */
 export type NavigatorEvent =
-  | { type: 'ScreenChangedEvent'; id: VisibilityEventId }
-  | { type: 'NavBarButtonPress'; id: string };
+  { type: 'ScreenChangedEvent'; id: VisibilityEventId } | { type: 'NavBarButtonPress'; id: string };
 
 export type NavigatorEventHandler = (event: NavigatorEvent) => void;
 

@@ -15,7 +15,14 @@ export type CardProps = {
 const CARD_VIEW_SHADOW_ROOM = 6;
 
 /** A card drawn with the given surface; `Card` picks the platform's. */
-export function CardOnSurface({ surface, children, style, width, height, testID }: CardProps & { surface: CardSurface }) {
+export function CardOnSurface({
+  surface,
+  children,
+  style,
+  width,
+  height,
+  testID,
+}: CardProps & { surface: CardSurface }) {
   if (surface === 'cardView') {
     const size: ViewStyle = {};
     if (width !== undefined) size.width = width + CARD_VIEW_SHADOW_ROOM;

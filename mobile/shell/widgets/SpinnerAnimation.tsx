@@ -29,18 +29,36 @@ export const SPINNER_ANIMATION = {
 } as const;
 
 const LOOP_MS = (SPINNER_ANIMATION.lastFrame / SPINNER_ANIMATION.frameRate) * 1000;
-const EASE_IN_OUT = Easing.bezierFn(0.333, 0, 0.667, 1);
 
 const RADIUS = (SPINNER_ANIMATION.ring.diameter / 2) * SPINNER_ANIMATION.ring.scale;
 const STROKE = SPINNER_ANIMATION.ring.strokeWidth * SPINNER_ANIMATION.ring.scale;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const CENTRE = SPINNER_ANIMATION.size / 2;
 
+/**
+ * The keyframes' ease-in-out curve, the cubic Bézier (0.333, 0) (0.667, 1):
+ * the curve's x is solved for `x` by bisection, its y is the eased value.
+ */
+export function easeInOut(x: number): number {
+  'worklet';
+  const bezier = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  let low = 0;
+  let high = 1;
+  let t = x;
+  for (let i = 0; i < 24; i += 1) {
+    if (bezier(t, 0.333, 0.667) < x) low = t;
+    else high = t;
+    t = (low + high) / 2;
+  }
+  return bezier(t, 0, 1);
+}
+
 /** Fraction of the trim at `frame` for a keyframe pair running from 1 to 0. */
 function trimAt(frame: number, range: { fromFrame: number; toFrame: number }): number {
   'worklet';
   const t = interpolate(frame, [range.fromFrame, range.toFrame], [0, 1], Extrapolation.CLAMP);
-  return 1 - EASE_IN_OUT(t);
+  return 1 - easeInOut(t);
 }
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
@@ -67,7 +85,12 @@ export function SpinnerAnimation({ size }: { size: number }) {
   });
 
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${SPINNER_ANIMATION.size} ${SPINNER_ANIMATION.size}`} testID="spinner-animation">
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${SPINNER_ANIMATION.size} ${SPINNER_ANIMATION.size}`}
+      testID="spinner-animation"
+    >
       <AnimatedCircle
         cx={CENTRE}
         cy={CENTRE}

@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStorageImpl, StorageKeys } from '../../account/LocalStorage';
+import { LocationServiceImpl } from '../../account/LocationService';
+import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
+import type { GeolocationAdapter, LocationPermissionStatus } from '../../platform/geolocationCommon';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { FIRST_LAUNCH_KEY, FirstLaunchImpl, SIGN_IN_DELAY_MS } from '../FirstLaunch';
+import { LOCATION_PERMISSION_RATIONALE, PERMISSION_DENIED_MESSAGE, createPermissions } from '../Permissions';
+
+/** The device's permission service and position, answering as a phone would. */
+function device(answer: LocationPermissionStatus | Error) {
+  const calls = { permission: 0, position: 0, rationale: undefined as unknown };
+  const adapter: GeolocationAdapter = {
+    getLocationPermissionStatus: async () => 'undetermined',
+    requestLocationPermission: async (rationale) => {
+      calls.permission += 1;
+      calls.rationale = rationale;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    getCurrentPosition: async () => {
+      calls.position += 1;
+      return { latitude: 31.5204, longitude: 74.3587 };
+    },
+    promptLocationSettings: async () => false,
+  };
+  return { adapter, calls };
+}
+
+let locationEvents = 0;
+let subscription = 0;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  locationEvents = 0;
+  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
+    locationEvents += 1;
+  });
+});
+afterEach(() => {
+  AppEventBus.unsubscribe(subscription);
+  jest.useRealTimers();
+});
+
+/** A fresh start of the app over what device storage holds. */
+function start(answer: LocationPermissionStatus | Error = 'denied', storage = keyValueStorage) {
+  const { adapter, calls } = device(answer);
+  const locations = new LocalStorageImpl({ storage: keyValueStorage, addressFor: async () => 'Gulberg III, Lahore' });
+  const service = new LocationServiceImpl({
+    geolocation: adapter,
+    geocoder: { resultsFor: async () => [] },
+    locations: () => locations,
+  });
+  const showSignIn = jest.fn();
+  const firstLaunch = new FirstLaunchImpl({
+    storage,
+    locations,
+    requestLocationPermission: () => createPermissions(adapter).requestLocationPermission(),
+    getUserLocation: () => service.getUserLocation(),
+    showSignIn,
+    announceLocation: () => AppEventBus.emit(AppEvents.USER_LOCATION_CHANGED),
+  });
+  return { firstLaunch, showSignIn, calls, locations };
+}
+
+describe('performFirstLaunchActions', () => {
+  it('on a first start opens sign-in 200 ms later, and the position step does not wait for it', async () => {
+    const app = start('denied');
+    await app.firstLaunch.performFirstLaunchActions();
+    await app.firstLaunch.performUsualActions();
+    expect(app.calls.permission).toBe(1);
+    expect(app.showSignIn).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(SIGN_IN_DELAY_MS - 1);
+    expect(app.showSignIn).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(app.showSignIn).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(FIRST_LAUNCH_KEY)).toBe('true');
+  });
+
+  it('on a second start offers no sign-in', async () => {
+    await start().firstLaunch.performFirstLaunchActions();
+    jest.runOnlyPendingTimers();
+
+    const second = start();
+    await second.firstLaunch.performFirstLaunchActions();
+    jest.advanceTimersByTime(10 * SIGN_IN_DELAY_MS);
+    expect(second.showSignIn).not.toHaveBeenCalled();
+  });
+
+  it('offers sign-in again on the next start when the marker could not be written', async () => {
+    const failingWrites = { ...keyValueStorage, update: () => Promise.reject(new Error('disk full')) };
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start('denied', failingWrites).firstLaunch.performFirstLaunchActions();
+    jest.runOnlyPendingTimers();
+
+    const next = start();
+    await next.firstLaunch.performFirstLaunchActions();
+    jest.advanceTimersByTime(SIGN_IN_DELAY_MS);
+    expect(next.showSignIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('performUsualActions', () => {
+  it('with a stored location asks no permission and no position, and announces it', async () => {
+    const stored = { latitude: 31.47, longitude: 74.41, address: 'DHA Phase 5, Lahore' };
+    await AsyncStorage.setItem(StorageKeys.USER_LOCATION, JSON.stringify(stored));
+    const app = start('authorized');
+    await app.firstLaunch.performUsualActions();
+    expect(app.calls).toMatchObject({ permission: 0, position: 0 });
+    expect(locationEvents).toBe(1);
+    expect(app.locations.userLocation).toEqual(stored);
+  });
+
+  it.each([
+    ['refused', 'denied' as const],
+    ['not yet answered', 'undetermined' as const],
+    ['failing', new Error('permission service unavailable')],
+  ])('with the permission %s still announces the location, with none stored', async (_case, answer) => {
+    const app = start(answer);
+    await expect(app.firstLaunch.performUsualActions()).resolves.toBeUndefined();
+    expect(app.calls).toMatchObject({ permission: 1, position: 0 });
+    expect(app.calls.rationale).toEqual(LOCATION_PERMISSION_RATIONALE);
+    expect(locationEvents).toBe(1);
+    expect(app.locations.userLocation).toBeUndefined();
+  });
+
+  it('with the permission granted stores the device position, which announces it once', async () => {
+    const app = start('authorized');
+    await app.firstLaunch.performUsualActions();
+    expect(app.calls).toMatchObject({ permission: 1, position: 1 });
+    expect(locationEvents).toBe(1);
+    expect(app.locations.userLocation).toMatchObject({ latitude: 31.5204, longitude: 74.3587 });
+  });
+});
+
+describe('Permissions.requestLocationPermission', () => {
+  it.each([
+    ['authorized' as const, true],
+    ['denied' as const, PERMISSION_DENIED_MESSAGE],
+    [new Error('boom'), PERMISSION_DENIED_MESSAGE],
+  ])('answers %p with %p', async (answer, outcome) => {
+    const request = createPermissions(device(answer).adapter).requestLocationPermission();
+    if (outcome === true) await expect(request).resolves.toBe(true);
+    else await expect(request).rejects.toThrow(outcome);
+  });
+});
