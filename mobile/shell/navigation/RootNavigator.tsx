@@ -150,7 +150,7 @@ function routeFor(
     if (presentation !== 'lightBox') return screen;
     return (
       <View style={styles.lightBox}>
-        <BlurView tint="dark" intensity={40} style={StyleSheet.absoluteFill} testID="light-box-blur" />
+        <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} testID="light-box-blur" />
         {screen}
       </View>
     );

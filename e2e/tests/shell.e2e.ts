@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type Service, launchBrowser, openApp, pageErrors, screenshot, startService } from '../harness.ts';
+
+/** Runs one `AppNavigator` operation in the page, through the development helpers of the build. */
+async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const tools = (globalThis as { grocerDevTools?: { AppNavigator: Record<string, unknown> } }).grocerDevTools;
+      if (!tools) throw new Error('The build has no development helpers');
+      const call = tools.AppNavigator[name as string];
+      if (typeof call !== 'function') throw new Error(`AppNavigator has no ${String(name)}`);
+      call.apply(tools.AppNavigator, values as unknown[]);
+    },
+    [operation, args] as const,
+  );
+}
+
+/** Opens the gallery over the home screen, on a start that is not the first (so no sign-in screen comes up). */
+async function openGallery(page: Page): Promise<void> {
+  await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
+  await page.evaluate(() => localStorage.setItem('first-launch', 'true'));
+  await page.reload();
+  await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
+  await page.evaluate(() =>
+    (globalThis as { grocerDevTools?: { showWidgetGallery(): void } }).grocerDevTools?.showWidgetGallery(),
+  );
+  await page.getByTestId('widget-gallery').waitFor();
+}
+
+/** Whether the element's box lies at least partly on screen. */
+async function onScreen(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  return box !== null && box.x + box.width > 1 && box.x < 360;
+}
+
+describe('app shell', () => {
+  let service: Service;
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+    service = await startService();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+
+  it('pushes and pops a screen, opens and closes a light box and the drawer through AppNavigator', async () => {
+    const { context, page } = await openApp(browser, service, { geolocation: 'denied' });
+    await openGallery(page);
+
+    await navigate(page, 'push', 'SettingsScreen', 'Settings');
+    await page.getByTestId('placeholder-SettingsScreen').waitFor();
+    await page.getByText('Settings', { exact: true }).first().waitFor();
+    await navigate(page, 'pop');
+    await page.getByTestId('placeholder-SettingsScreen').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('widget-gallery').isVisible());
+
+    await navigate(page, 'showLightBox', 'TypeOrderModal');
+    await page.getByTestId('light-box-blur').waitFor();
+    await page.getByTestId('placeholder-TypeOrderModal').waitFor();
+    await screenshot(page, 'shell-light-box');
+    await navigate(page, 'dismissLightBox');
+    await page.getByTestId('light-box-blur').waitFor({ state: 'detached' });
+
+    // The drawer belongs to the home screen, which allows it shortly after it has appeared.
+    await navigate(page, 'popToRoot');
+    await page.getByTestId('widget-gallery').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await navigate(page, 'toggleDrawer');
+    await page.waitForFunction(() => {
+      const drawer = document.querySelector('[data-testid="placeholder-SideDrawer"]');
+      const box = drawer?.getBoundingClientRect();
+      return box !== undefined && box.left >= 0 && box.width > 0;
+    });
+    assert.ok(await onScreen(page, 'placeholder-SideDrawer'));
+    await screenshot(page, 'shell-drawer-open');
+    await navigate(page, 'toggleDrawer');
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="placeholder-SideDrawer"]')?.getBoundingClientRect();
+      return box === undefined || box.right <= 1;
+    });
+
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+
+  it('shows every shared widget in the gallery', async () => {
+    const { context, page } = await openApp(browser, service, { geolocation: 'denied' });
+    await openGallery(page);
+    await page.getByText('Gulberg Fresh Mart').waitFor();
+    await page.getByText('Connection Error!').waitFor({ state: 'attached' });
+    for (const text of ['Primary Button', 'Section header', 'Custom icons', 'No orders yet']) {
+      assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
+    }
+    await page.waitForTimeout(600); // the icon font and pictures settle
+    await screenshot(page, 'shell-gallery-1');
+    await page.mouse.move(180, 400);
+    for (const part of [2, 3]) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(300);
+      await screenshot(page, `shell-gallery-${part}`);
+    }
+
+    await page.getByTestId('gallery-radio-2').click();
+    await page.getByTestId('gallery-radio-2-dot').waitFor({ state: 'attached' });
+    assert.equal(await page.getByTestId('gallery-radio-0-dot').count(), 0);
+
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+});
