@@ -34,7 +34,7 @@ export function ProgressiveImage({
   style,
   testID = 'progressive-image',
 }: ProgressiveImageProps) {
-  const placeholderOpacity = useRef(new Animated.Value(0)).current;
+  const [placeholderOpacity] = useState(() => new Animated.Value(0));
   const [realLoaded, setRealLoaded] = useState(false);
   const realLoadedRef = useRef(false);
 
@@ -69,7 +69,13 @@ export function ProgressiveImage({
         testID={`${testID}-placeholder`}
         accessibilityState={{ busy: !realLoaded }}
       >
-        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" onLoad={onPlaceholderLoad} />
+        <Image
+          source={placeholder}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onLoad={onPlaceholderLoad}
+          testID={`${testID}-placeholder-picture`}
+        />
       </Animated.View>
       {overlay ? <View style={styles.overlay} testID={`${testID}-overlay`} /> : null}
     </View>

@@ -1,7 +1,9 @@
+import '../../testing/browserXhr';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalStorageImpl, StorageKeys } from '../../account/LocalStorage';
-import { LocationServiceImpl } from '../../account/LocationService';
+import { StorageKeys } from '../../account/LocalStorage';
+import { setUpDeviceStateFixture } from '../../account/testing/deviceStateFixture';
 import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
 import type { GeolocationAdapter, LocationPermissionStatus } from '../../platform/geolocationCommon';
 import { keyValueStorage } from '../../platform/keyValueStorage';
@@ -28,30 +30,13 @@ function device(answer: LocationPermissionStatus | Error) {
   return { adapter, calls };
 }
 
-let locationEvents = 0;
-let subscription = 0;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  locationEvents = 0;
-  subscription = AppEventBus.subscribe(AppEvents.USER_LOCATION_CHANGED, () => {
-    locationEvents += 1;
-  });
-});
-afterEach(() => {
-  AppEventBus.unsubscribe(subscription);
-  jest.useRealTimers();
-});
+// Empties device storage before each test and counts USER_LOCATION_CHANGED.
+const { standIn, locationEvents, start: startDeviceState } = setUpDeviceStateFixture();
 
 /** A fresh start of the app over what device storage holds. */
 function start(answer: LocationPermissionStatus | Error = 'denied', storage = keyValueStorage) {
   const { adapter, calls } = device(answer);
-  const locations = new LocalStorageImpl({ storage: keyValueStorage, addressFor: async () => 'Gulberg III, Lahore' });
-  const service = new LocationServiceImpl({
-    geolocation: adapter,
-    geocoder: { resultsFor: async () => [] },
-    locations: () => locations,
-  });
+  const { storage: locations, service } = startDeviceState(adapter);
   const showSignIn = jest.fn();
   const firstLaunch = new FirstLaunchImpl({
     storage,
@@ -65,6 +50,9 @@ function start(answer: LocationPermissionStatus | Error = 'denied', storage = ke
 }
 
 describe('performFirstLaunchActions', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('on a first start opens sign-in 200 ms later, and the position step does not wait for it', async () => {
     const app = start('denied');
     await app.firstLaunch.performFirstLaunchActions();
@@ -109,7 +97,7 @@ describe('performUsualActions', () => {
     const app = start('authorized');
     await app.firstLaunch.performUsualActions();
     expect(app.calls).toMatchObject({ permission: 0, position: 0 });
-    expect(locationEvents).toBe(1);
+    expect(locationEvents.count).toBe(1);
     expect(app.locations.userLocation).toEqual(stored);
   });
 
@@ -122,27 +110,34 @@ describe('performUsualActions', () => {
     await expect(app.firstLaunch.performUsualActions()).resolves.toBeUndefined();
     expect(app.calls).toMatchObject({ permission: 1, position: 0 });
     expect(app.calls.rationale).toEqual(LOCATION_PERMISSION_RATIONALE);
-    expect(locationEvents).toBe(1);
+    expect(locationEvents.count).toBe(1);
     expect(app.locations.userLocation).toBeUndefined();
   });
 
   it('with the permission granted stores the device position, which announces it once', async () => {
+    standIn.answer('31.5204,74.3587', { addresses: ['Gulberg III, Lahore, Pakistan'] });
     const app = start('authorized');
     await app.firstLaunch.performUsualActions();
     expect(app.calls).toMatchObject({ permission: 1, position: 1 });
-    expect(locationEvents).toBe(1);
-    expect(app.locations.userLocation).toMatchObject({ latitude: 31.5204, longitude: 74.3587 });
+    expect(locationEvents.count).toBe(1);
+    expect(app.locations.userLocation).toEqual({
+      latitude: 31.5204,
+      longitude: 74.3587,
+      address: 'Gulberg III, Lahore, Pakistan',
+    });
   });
 });
 
 describe('Permissions.requestLocationPermission', () => {
-  it.each([
-    ['authorized' as const, true],
-    ['denied' as const, PERMISSION_DENIED_MESSAGE],
-    [new Error('boom'), PERMISSION_DENIED_MESSAGE],
-  ])('answers %p with %p', async (answer, outcome) => {
-    const request = createPermissions(device(answer).adapter).requestLocationPermission();
-    if (outcome === true) await expect(request).resolves.toBe(true);
-    else await expect(request).rejects.toThrow(outcome);
+  it('completes with true when the service answers authorized', async () => {
+    await expect(createPermissions(device('authorized').adapter).requestLocationPermission()).resolves.toBe(true);
   });
+
+  it.each([['denied' as const], ['undetermined' as const], [new Error('boom')]])(
+    'fails with "User denied permission." for %p',
+    async (answer) => {
+      const request = createPermissions(device(answer).adapter).requestLocationPermission();
+      await expect(request).rejects.toThrow(PERMISSION_DENIED_MESSAGE);
+    },
+  );
 });

@@ -16,8 +16,8 @@ import { BaseScreen } from './BaseScreen';
 import { NavBarButtons } from './NavBarButtons';
 import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
 import { ScreenVisibility } from './ScreenVisibility';
+import { DEV_TOOLS_ENABLED, installDevTools } from './devTools';
 import { declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
-import { DEV_TOOLS_ENABLED, installDevTools } from '../dev/devTools';
 import { WidgetGallery } from '../dev/WidgetGallery';
 import {
   type NavigatorButtons,

@@ -61,7 +61,7 @@ describe('ProgressiveImage', () => {
 
   const placeholderOpacity = () =>
     StyleSheet.flatten(screen.getByTestId('progressive-image-placeholder').props.style).opacity;
-  const placeholderPicture = () => screen.getByTestId('progressive-image-placeholder').children[0];
+  const placeholderPicture = () => screen.getByTestId('progressive-image-placeholder-picture');
   // expo-image adds to the event it is handed, so each load gets its own.
   const loaded = () => ({
     nativeEvent: { cacheType: 'none', source: { url: 'x', width: 1, height: 1, mediaType: null } },

@@ -1,8 +1,8 @@
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
 import BuildSettings from '../BuildSettings';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { type StackParamList, WIDGET_GALLERY } from '../navigation/types';
+import { AppNavigator } from './AppNavigator';
+import { type StackParamList, WIDGET_GALLERY } from './types';
 
 /**
  * Development helpers, reachable in development builds and in builds of the
