@@ -1,15 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BarelessScreenNames, LightBoxNames, type ScreenName } from './ScreenNames';
+import { AppNavigator } from './navigation/AppNavigator';
+
+function includes(names: readonly string[], name: string): boolean {
+  return names.includes(name);
+}
+
+/** How a placeholder is left when it has no nav bar with a back button. */
+function closerFor(name: ScreenName): (() => void) | undefined {
+  if (includes(LightBoxNames, name)) return () => AppNavigator.dismissLightBox();
+  if (includes(BarelessScreenNames, name)) return () => AppNavigator.popOrDismiss();
+  return undefined;
+}
 
 /**
  * Stands in for a screen that has not been built yet, so every registered
- * name can be opened. Clearly marked as temporary.
+ * name can be opened (and left again). Clearly marked as temporary.
  */
-export function makePlaceholder(name: string) {
+export function makePlaceholder(name: ScreenName) {
+  const close = closerFor(name);
   function Placeholder() {
     return (
       <View style={styles.container} testID={`placeholder-${name}`}>
         <Text style={styles.badge}>Under construction</Text>
         <Text style={styles.name}>{name}</Text>
+        {close ? (
+          <Pressable accessibilityRole="button" onPress={close} style={styles.close}>
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -30,4 +50,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { marginTop: 12, fontSize: 16, color: '#555' },
+  close: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#555' },
+  closeText: { color: '#fff', fontWeight: '600' },
 });
