@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppOptions, LAHORE, type Service, launchBrowser, openApp, pageErrors, screenshot, startService } from '../harness.ts';
+import { E2E_CLIENT } from '../settings.mjs';
+import {
+  type AppOptions,
+  LAHORE,
+  type Service,
+  launchBrowser,
+  openApp,
+  pageErrors,
+  screenshot,
+  startService,
+} from '../harness.ts';
 
 const LISTING = /\/api\/vendors\.json\?/;
 
@@ -16,23 +26,28 @@ const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
  * the page sends from then on.
  */
 async function openHome(browser: Browser, service: Service, options: AppOptions) {
-  const { context, page } = await openApp(browser, service, options);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('first-launch', 'true');
-  });
+  // The app's origin is opened on a service address first, so that its storage
+  // can be prepared before the app itself starts.
+  const { context, page } = await openApp(browser, service, { ...options, path: '/api/' });
+  await page.evaluate(() => localStorage.setItem('first-launch', 'true'));
   const listingRequests: URL[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === '/api/vendors.json') listingRequests.push(url);
   });
-  await page.reload();
+  await page.goto(service.url);
   return { context, page, listingRequests };
 }
 
 async function vendorNames(page: Page): Promise<string[]> {
   const rows = page.locator('[data-testid^="vendor-row-"]');
-  await rows.first().waitFor({ timeout: 20000 });
+  await rows
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (failure: unknown) => {
+      await screenshot(page, 'home-no-vendors');
+      throw failure;
+    });
   return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
@@ -54,14 +69,19 @@ describe('stores near you', () => {
     const { context, page, listingRequests } = await openHome(browser, service, { geolocation: LAHORE });
     const names = await vendorNames(page);
 
-    const answer = await fetch(
-      new URL(`/api/vendors.json?lat=${LAHORE.latitude}&lng=${LAHORE.longitude}&client_id=${encodeURIComponent(
-        listingRequests[0]?.searchParams.get('client_id') ?? '',
-      )}&client_secret=${encodeURIComponent(listingRequests[0]?.searchParams.get('client_secret') ?? '')}`, service.url),
-    );
+    const query = new URLSearchParams({
+      client_id: E2E_CLIENT.clientId,
+      client_secret: E2E_CLIENT.clientSecret,
+      lat: String(LAHORE.latitude),
+      lng: String(LAHORE.longitude),
+    });
+    const answer = await fetch(new URL(`/api/vendors.json?${query}`, service.url));
     const { vendors } = (await answer.json()) as { vendors: { name: string; distance: number }[] };
     assert.ok(vendors.length > 1, 'the seed has several vendors around Lahore');
-    assert.deepEqual(names, vendors.map((vendor) => vendor.name));
+    assert.deepEqual(
+      names,
+      vendors.map((vendor) => vendor.name),
+    );
 
     const firstRow = page.locator('[data-testid^="vendor-row-"]').first();
     for (const text of ['Time', 'Min Order', 'Delivery']) {

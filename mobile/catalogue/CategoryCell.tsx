@@ -18,7 +18,11 @@ export const CategoryCell = memo(function CategoryCell({ category, size, onPress
   const content = CardLayout.getContainerSizeForCard({ width: size, height: size });
   return (
     <Card style={[styles.card, { width: size, height: size }]}>
-      <Touchable onPress={() => onPress(category)} accessibilityLabel={category.name} testID={`category-${category.id}`}>
+      <Touchable
+        onPress={() => onPress(category)}
+        accessibilityLabel={category.name}
+        testID={`category-${category.id}`}
+      >
         <View style={[styles.content, content]}>
           <Image
             source={ImageUrls.extractUri(category.iconUrl) ?? Images.placeholders.categoryIcon}
@@ -60,7 +64,13 @@ export function CategoryRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { elevation: 2, borderRadius: 2, shadowOffset: { width: 0, height: 1 }, shadowRadius: 2, shadowOpacity: 0.18 },
-  content: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, borderRadius: 2 },
+  content: {
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderRadius: 2,
+  },
   icon: { width: 45, height: 45 },
   name: { marginTop: 6, fontSize: 12, color: Theme.Colors.text },
 });

@@ -48,7 +48,9 @@ function LocationAnimation({ animate }: { animate: boolean }) {
 
   return (
     <View style={styles.stage} testID="location-animation">
-      <Animated.View style={[styles.ring, { opacity: ringOpacity, transform: [{ scaleX: ringScale }, { scaleY: ringScale }] }]} />
+      <Animated.View
+        style={[styles.ring, { opacity: ringOpacity, transform: [{ scaleX: ringScale }, { scaleY: ringScale }] }]}
+      />
       <View style={styles.shadow} />
       <Animated.View style={[styles.pin, { transform: [{ translateY: drop }] }]}>
         <Ionicons name="location" size={64} color={Theme.Colors.primary} />
@@ -84,7 +86,14 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: Theme.Colors.primary,
   },
-  shadow: { position: 'absolute', bottom: 18, width: 30, height: 10, borderRadius: 15, backgroundColor: 'rgba(0,0,0,0.15)' },
+  shadow: {
+    position: 'absolute',
+    bottom: 18,
+    width: 30,
+    height: 10,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+  },
   pin: { position: 'absolute', bottom: 20 },
   title: { marginTop: 10, fontSize: 17, color: Theme.Colors.subTitle, textAlign: 'center' },
 });

@@ -25,7 +25,9 @@ export class TopBarSearchBar extends Component<object, State> {
     if (!TenantConfig.isMasterTenant()) {
       this.subscriptions = [
         AppEventBus.subscribe(AppEvents.SEARCH_VIEW_DID_APPEAR, () => this.input.current?.focus()),
-        AppEventBus.subscribe(AppEvents.SEARCH_BAR_INTERACTION_SHOULD_CHANGE, ({ enabled }) => this.setState({ enabled })),
+        AppEventBus.subscribe(AppEvents.SEARCH_BAR_INTERACTION_SHOULD_CHANGE, ({ enabled }) =>
+          this.setState({ enabled }),
+        ),
       ];
     }
   }

@@ -63,7 +63,10 @@ function changes(store: { listen(listener: () => void): () => void }, count = 1)
   });
 }
 
-const vendorsReply = (...ids: number[]): Reply => ({ status: 200, body: { vendors: ids.map((id) => listedVendor(id)) } });
+const vendorsReply = (...ids: number[]): Reply => ({
+  status: 200,
+  body: { vendors: ids.map((id) => listedVendor(id)) },
+});
 
 describe('StoresListingStore', () => {
   it('empties the list, records the position and asks once for its vendors', async () => {
