@@ -20,9 +20,11 @@ function closerFor(name: ScreenName): (() => void) | undefined {
  */
 export function makePlaceholder(name: ScreenName) {
   const close = closerFor(name);
+  // A light box floats as a card over the screen below; the others fill the screen.
+  const frame = includes(LightBoxNames, name) ? styles.lightBox : styles.container;
   function Placeholder() {
     return (
-      <View style={styles.container} testID={`placeholder-${name}`}>
+      <View style={frame} testID={`placeholder-${name}`}>
         <Text style={styles.badge}>Under construction</Text>
         <Text style={styles.name}>{name}</Text>
         {close ? (
@@ -39,6 +41,7 @@ export function makePlaceholder(name: ScreenName) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fafafa' },
+  lightBox: { alignItems: 'center', padding: 32, borderRadius: 12, backgroundColor: '#fafafa', minWidth: 260 },
   badge: {
     color: '#8a6d00',
     backgroundColor: '#fff4c2',
