@@ -22,7 +22,7 @@ type Props = {
 function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
   return (
     <Card style={styles.card}>
-      <View onTouchStart={() => onTouchDown(vendor)}>
+      <View onTouchStart={() => onTouchDown(vendor)} testID={`vendor-touch-area-${vendor.id}`}>
         <Touchable onPress={() => onPress(vendor)} accessibilityLabel={vendor.name} testID={`vendor-row-${vendor.id}`}>
           <View style={styles.cell}>
             <View style={styles.top}>
