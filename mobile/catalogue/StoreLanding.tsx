@@ -26,10 +26,14 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 
   override state: State = { searching: false };
 
+  /** The vendor this landing was opened for. */
+  private readonly vendorId = StoreLandingStore.getStoreId();
+
   override componentWillUnmount(): void {
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);
-    // Leaving the vendor's pages: no vendor is current any more.
-    AppFlux.recycle(StoreLandingStore);
+    // Leaving the vendor's pages: no vendor is current any more, unless another
+    // landing was opened while this one was still on its way out.
+    if (StoreLandingStore.getStoreId() === this.vendorId) AppFlux.recycle(StoreLandingStore);
   }
 
   override onNavigatorEvent(event: NavigatorEvent): void {

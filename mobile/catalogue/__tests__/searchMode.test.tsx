@@ -101,4 +101,12 @@ describe('StoreLanding search mode', () => {
     unmount();
     expect(StoreLandingStore.getStoreId()).toBeNull();
   });
+
+  it('keeps the vendor of a landing opened while the previous one was still closing', () => {
+    StoreLandingActions.setStore(fullVendor(2));
+    const closing = render(<StoreLanding />);
+    act(() => StoreLandingActions.setStore(fullVendor(3)));
+    closing.unmount();
+    expect(StoreLandingStore.getStoreId()).toBe(3);
+  });
 });
