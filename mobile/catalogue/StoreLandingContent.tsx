@@ -39,11 +39,11 @@ const renderSectionHeader = ({ section }: { section: Section }) => (
 );
 
 /** Where the grid will be while the full vendor record is on its way, or why it is not. */
-function LoadingArea({ failed }: { failed: boolean }) {
+function LoadingArea({ vendorId, failed }: { vendorId: number; failed: boolean }) {
   if (failed) {
     return (
       <View style={styles.failedArea} testID="store-landing-error">
-        <ConnectionErrorView onRetry={() => StoreLandingStore.fetchStore(currentId()).catch(ignoreFailure)} />
+        <ConnectionErrorView onRetry={() => StoreLandingStore.fetchStore(vendorId).catch(ignoreFailure)} />
       </View>
     );
   }
@@ -55,10 +55,6 @@ function LoadingArea({ failed }: { failed: boolean }) {
       </View>
     </View>
   );
-}
-
-function currentId(): number {
-  return StoreLandingStore.getStoreId() ?? -1;
 }
 
 type Props = { geometry: CategoryCellGeometry; width: number };
@@ -105,7 +101,7 @@ class StoreLandingBody extends Component<Props, LandingState> {
       return (
         <View style={styles.fill}>
           {header}
-          <LoadingArea failed={error === true} />
+          <LoadingArea vendorId={store.id} failed={error === true} />
         </View>
       );
     }
