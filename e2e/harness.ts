@@ -113,13 +113,17 @@ export type AppOptions = {
   /** A granted position, or 'denied' to refuse the permission; nothing leaves the prompt unanswered. */
   geolocation?: { latitude: number; longitude: number } | 'denied';
   path?: string;
+  /** Values put in the page's storage before the app starts (kept when the app changes them). */
+  storage?: Record<string, string>;
+  /** False to get the page without opening the app yet (e.g. to listen to its requests first). */
+  navigate?: boolean;
 };
 
 /** Opens the app at a phone size in a new browser context. */
 export async function openApp(
   browser: Browser,
   service: Service,
-  { geolocation, path: appPath = '/' }: AppOptions = {},
+  { geolocation, path: appPath = '/', storage, navigate = true }: AppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -128,13 +132,23 @@ export async function openApp(
     hasTouch: true,
     ...(geolocation && geolocation !== 'denied' ? { geolocation, permissions: ['geolocation'] } : {}),
   });
+  if (storage) {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values)) {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }
+    }, storage);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   Object.assign(page, { pageErrors: errors });
-  await page.goto(new URL(appPath, service.url).toString());
+  if (navigate) await page.goto(new URL(appPath, service.url).toString());
   return { context, page };
 }
+
+/** Storage of a start that is not the first: the one-time sign-in offer was already made. */
+export const RETURNING_SHOPPER = { 'first-launch': 'true' } as const;
 
 /** Uncaught errors the page has thrown since it was opened. */
 export function pageErrors(page: Page): string[] {

@@ -7,6 +7,7 @@ import { E2E_CLIENT } from '../settings.mjs';
 import {
   type AppOptions,
   LAHORE,
+  RETURNING_SHOPPER,
   type Service,
   launchBrowser,
   openApp,
@@ -26,10 +27,11 @@ const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
  * the page sends from then on.
  */
 async function openHome(browser: Browser, service: Service, options: AppOptions) {
-  // The app's origin is opened on a service address first, so that its storage
-  // can be prepared before the app itself starts.
-  const { context, page } = await openApp(browser, service, { ...options, path: '/api/' });
-  await page.evaluate(() => localStorage.setItem('first-launch', 'true'));
+  const { context, page } = await openApp(browser, service, {
+    ...options,
+    storage: RETURNING_SHOPPER,
+    navigate: false,
+  });
   const listingRequests: URL[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type Service, launchBrowser, openApp, pageErrors, screenshot, startService } from '../harness.ts';
+import {
+  RETURNING_SHOPPER,
+  type Service,
+  launchBrowser,
+  openApp,
+  pageErrors,
+  screenshot,
+  startService,
+} from '../harness.ts';
 
 /** Runs one `AppNavigator` operation in the page, through the development helpers of the build. */
 async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
@@ -19,11 +27,8 @@ async function navigate(page: Page, operation: string, ...args: unknown[]): Prom
   );
 }
 
-/** Opens the gallery over the home screen, on a start that is not the first (so no sign-in screen comes up). */
+/** Opens the gallery over the home screen (of a returning shopper, so no sign-in screen comes up). */
 async function openGallery(page: Page): Promise<void> {
-  await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
-  await page.evaluate(() => localStorage.setItem('first-launch', 'true'));
-  await page.reload();
   await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
   await page.evaluate(() =>
     (globalThis as { grocerDevTools?: { showWidgetGallery(): void } }).grocerDevTools?.showWidgetGallery(),
@@ -52,7 +57,7 @@ describe('app shell', () => {
   });
 
   it('pushes and pops a screen, opens and closes a light box and the drawer through AppNavigator', async () => {
-    const { context, page } = await openApp(browser, service, { geolocation: 'denied' });
+    const { context, page } = await openApp(browser, service, { geolocation: 'denied', storage: RETURNING_SHOPPER });
     await openGallery(page);
 
     await navigate(page, 'push', 'SettingsScreen', 'Settings');
@@ -92,7 +97,7 @@ describe('app shell', () => {
   });
 
   it('shows every shared widget in the gallery', async () => {
-    const { context, page } = await openApp(browser, service, { geolocation: 'denied' });
+    const { context, page } = await openApp(browser, service, { geolocation: 'denied', storage: RETURNING_SHOPPER });
     await openGallery(page);
     await page.getByText('Gulberg Fresh Mart').waitFor();
     await page.getByText('Connection Error!').waitFor({ state: 'attached' });

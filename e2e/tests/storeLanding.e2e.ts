@@ -4,7 +4,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CLIENT } from '../settings.mjs';
-import { LAHORE, type Service, launchBrowser, openApp, pageErrors, screenshot, startService } from '../harness.ts';
+import {
+  LAHORE,
+  RETURNING_SHOPPER,
+  type Service,
+  launchBrowser,
+  openApp,
+  pageErrors,
+  screenshot,
+  startService,
+} from '../harness.ts';
 
 /** The nav bar's back button (on the web a link or button whose name ends in "back"). */
 function backButton(page: Page) {
@@ -18,9 +27,11 @@ type Box = { x: number; y: number; width: number; height: number };
 
 /** Opens the app as on a second start at the seed city and waits for the vendor list. */
 async function openVendorList(browser: Browser, service: Service, viewport?: { width: number; height: number }) {
-  // The origin is opened on a service address first, so that storage is ready before the app starts.
-  const { context, page } = await openApp(browser, service, { geolocation: LAHORE, path: '/api/' });
-  await page.evaluate(() => localStorage.setItem('first-launch', 'true'));
+  const { context, page } = await openApp(browser, service, {
+    geolocation: LAHORE,
+    storage: RETURNING_SHOPPER,
+    navigate: false,
+  });
   if (viewport) await page.setViewportSize(viewport);
   await page.goto(service.url);
   await page.locator('[data-testid^="vendor-row-"]').first().waitFor({ timeout: 20000 });
