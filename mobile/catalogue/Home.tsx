@@ -4,6 +4,7 @@ import { LocalStorage } from '../account/LocalStorage';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
+import { MENU_BUTTON_ICON } from '../platform/menuButtonIcon';
 import { FirstLaunch } from '../shell/FirstLaunch';
 import { Images } from '../shell/Images';
 import { SharedStyles } from '../shell/SharedStyles';
@@ -58,7 +59,7 @@ function VendorSeparator() {
 /** "Stores Near You!": the vendors that deliver to the shopper's position. */
 export class Home extends BaseScreen<BaseScreenProps, State> {
   static override navigatorButtons: NavigatorButtons = {
-    leftButtons: [{ id: 'sideMenu', buttonColor: 'white', title: 'Menu' }],
+    leftButtons: [{ id: 'sideMenu', buttonColor: 'white', title: 'Menu', icon: MENU_BUTTON_ICON }],
   };
 
   private locationSubscription: SubscriptionId | undefined;

@@ -3,6 +3,7 @@ import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { VPT_ONLY } from '../data/records/Vendor';
 import { AppFlux } from '../data/flux/AppFlux';
+import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { SharedStyles } from '../shell/SharedStyles';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
@@ -29,7 +30,10 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   /** The vendor this landing was opened for. */
   private readonly vendorId = StoreLandingStore.getStoreId();
 
+  private stopHandlingBackKey: (() => void) | undefined;
+
   override componentWillUnmount(): void {
+    this.stopHandlingBackKey?.();
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);
     // Leaving the vendor's pages: no vendor is current any more, unless another
     // landing was opened while this one was still on its way out.
@@ -46,11 +50,22 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 
   override willAppear(): void {
     NamedListeners.subscribe(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME, this.enterSearch);
+    this.stopHandlingBackKey?.();
+    this.stopHandlingBackKey = onHardwareBackPress(this.onBackKey);
   }
 
   override willDisappear(): void {
+    this.stopHandlingBackKey?.();
+    this.stopHandlingBackKey = undefined;
     NamedListeners.trigger(SearchBarEvents.SEARCH_BAR_ON_BLUR_EVENT_ID);
   }
+
+  /** While shown, the screen takes every back press: it leaves search mode, or the screen. */
+  private readonly onBackKey = (): boolean => {
+    if (this.state.searching) this.leaveSearch();
+    else AppNavigator.pop();
+    return true;
+  };
 
   override didDisappear(): void {
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);

@@ -22,44 +22,47 @@ type Props = {
 function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
   return (
     <Card style={styles.card}>
-      <View onTouchStart={() => onTouchDown(vendor)} testID={`vendor-touch-area-${vendor.id}`}>
-        <Touchable onPress={() => onPress(vendor)} accessibilityLabel={vendor.name} testID={`vendor-row-${vendor.id}`}>
-          <View style={styles.cell}>
-            <View style={styles.top}>
-              <Image
-                source={ImageUrls.extractThumbnail(vendor.logo, Images.placeholder)}
-                placeholder={Images.placeholder}
-                style={styles.logo}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-              />
-              <View style={styles.titles}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {vendor.name}
+      <Touchable
+        onPress={() => onPress(vendor)}
+        onPressIn={() => onTouchDown(vendor)}
+        accessibilityLabel={vendor.name}
+        testID={`vendor-row-${vendor.id}`}
+      >
+        <View style={styles.cell}>
+          <View style={styles.top}>
+            <Image
+              source={ImageUrls.extractThumbnail(vendor.logo, Images.placeholder)}
+              placeholder={Images.placeholder}
+              style={styles.logo}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+            <View style={styles.titles}>
+              <Text style={styles.name} numberOfLines={1}>
+                {vendor.name}
+              </Text>
+              {vendor.tagline ? (
+                <Text style={styles.tagline} numberOfLines={1}>
+                  {vendor.tagline}
                 </Text>
-                {vendor.tagline ? (
-                  <Text style={styles.tagline} numberOfLines={1}>
-                    {vendor.tagline}
-                  </Text>
-                ) : null}
-                <StarRating rating={vendor.averageRating ?? 0} starSize={14} disabled />
-              </View>
-            </View>
-            <View style={styles.banner}>
-              <Image
-                source={ImageUrls.extractOriginal(vendor.banner, Images.placeholder)}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-              />
-              <View style={styles.tint} />
-            </View>
-            <View style={styles.info}>
-              <VendorInfoRow store={vendor} />
+              ) : null}
+              <StarRating rating={vendor.averageRating ?? 0} starSize={14} disabled />
             </View>
           </View>
-        </Touchable>
-      </View>
+          <View style={styles.banner}>
+            <Image
+              source={ImageUrls.extractOriginal(vendor.banner, Images.placeholder)}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+            <View style={styles.tint} />
+          </View>
+          <View style={styles.info}>
+            <VendorInfoRow store={vendor} />
+          </View>
+        </View>
+      </Touchable>
     </Card>
   );
 }

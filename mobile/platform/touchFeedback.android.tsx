@@ -5,10 +5,18 @@ import type { TouchFeedbackProps } from './touchFeedback';
 export type { TouchFeedbackProps } from './touchFeedback';
 
 /** Touch feedback on Android: the platform's ripple over the child. */
-export function TouchFeedback({ onPress, disabled, testID, accessibilityLabel, children }: TouchFeedbackProps) {
+export function TouchFeedback({
+  onPress,
+  onPressIn,
+  disabled,
+  testID,
+  accessibilityLabel,
+  children,
+}: TouchFeedbackProps) {
   return (
     <TouchableNativeFeedback
       onPress={onPress}
+      onPressIn={onPressIn}
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"

@@ -3,6 +3,8 @@ import { TouchableOpacity } from 'react-native';
 
 export type TouchFeedbackProps = {
   onPress?: () => void;
+  /** The finger (or mouse button) went down; a press may follow, or a scroll. */
+  onPressIn?: () => void;
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
@@ -10,10 +12,18 @@ export type TouchFeedbackProps = {
 };
 
 /** Touch feedback on iOS and in the browser: the child dims while pressed. */
-export function TouchFeedback({ onPress, disabled, testID, accessibilityLabel, children }: TouchFeedbackProps) {
+export function TouchFeedback({
+  onPress,
+  onPressIn,
+  disabled,
+  testID,
+  accessibilityLabel,
+  children,
+}: TouchFeedbackProps) {
   return (
     <TouchableOpacity
       onPress={onPress}
+      onPressIn={onPressIn}
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"

@@ -104,7 +104,7 @@ describe('Home', () => {
       LocalStorage.userLocation = { ...LAHORE };
     });
     const row = await screen.findByTestId('vendor-row-5');
-    fireEvent(screen.getByTestId('vendor-touch-area-5'), 'touchStart');
+    fireEvent(row, 'pressIn');
     await waitFor(() => expect(service.requestsTo('/api/vendors/5.json')).toHaveLength(1));
     await waitFor(() => expect(StoreLandingStore.getState().loading).toBe(false));
 
