@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
 import { E2E_CLIENT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
@@ -107,6 +109,33 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * For a suite: a fresh service and a browser, started before its tests and
+ * stopped after them. Read the members inside tests and hooks.
+ */
+export function serviceAndBrowser(): { readonly service: Service; readonly browser: Browser } {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+    service = await startService();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('The service is started before the suite’s tests');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser is launched before the suite’s tests');
+      return browser;
+    },
+  };
 }
 
 export type AppOptions = {

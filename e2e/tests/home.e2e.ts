@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -7,13 +7,12 @@ import { E2E_CLIENT } from '../settings.mjs';
 import {
   type AppOptions,
   LAHORE,
-  RETURNING_SHOPPER,
-  type Service,
-  launchBrowser,
   openApp,
   pageErrors,
+  RETURNING_SHOPPER,
   screenshot,
-  startService,
+  type Service,
+  serviceAndBrowser,
 } from '../harness.ts';
 
 const LISTING = /\/api\/vendors\.json\?/;
@@ -54,21 +53,10 @@ async function vendorNames(page: Page): Promise<string[]> {
 }
 
 describe('stores near you', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-    service = await startService();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.dispose();
-  });
+  const suite = serviceAndBrowser();
 
   it('lists the vendors that deliver to the granted position, nearest first, with one request', async () => {
-    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: LAHORE });
+    const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: LAHORE });
     const names = await vendorNames(page);
 
     const query = new URLSearchParams({
@@ -77,7 +65,7 @@ describe('stores near you', () => {
       lat: String(LAHORE.latitude),
       lng: String(LAHORE.longitude),
     });
-    const answer = await fetch(new URL(`/api/vendors.json?${query}`, service.url));
+    const answer = await fetch(new URL(`/api/vendors.json?${query}`, suite.service.url));
     const { vendors } = (await answer.json()) as { vendors: { name: string; distance: number }[] };
     assert.ok(vendors.length > 1, 'the seed has several vendors around Lahore');
     assert.deepEqual(
@@ -109,7 +97,7 @@ describe('stores near you', () => {
   });
 
   it('offers to set the location by hand when the permission is refused', async () => {
-    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: 'denied' });
+    const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: 'denied' });
     const prompt = page.getByText('Set Location Manually');
     await prompt.waitFor({ timeout: 20000 });
     await screenshot(page, 'home-set-location');
@@ -120,7 +108,7 @@ describe('stores near you', () => {
   });
 
   it('shows "No Store Found" where no vendor delivers', async () => {
-    const { context, page } = await openHome(browser, service, { geolocation: KARACHI });
+    const { context, page } = await openHome(suite.browser, suite.service, { geolocation: KARACHI });
     await page.getByText('No Store Found').waitFor({ timeout: 20000 });
     assert.ok(await page.getByText('Set Location', { exact: true }).isVisible());
     await screenshot(page, 'home-no-store');
@@ -128,11 +116,11 @@ describe('stores near you', () => {
   });
 
   it('shows the connection error while the service is down, and Retry recovers', async () => {
-    const { context, page, listingRequests } = await openHome(browser, service, { geolocation: LAHORE });
+    const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: LAHORE });
     await vendorNames(page);
-    // The page is loaded; the service goes down just as the next listing request leaves.
+    // The page is loaded; the suite.service goes down just as the next listing request leaves.
     await page.route(LISTING, async (route) => {
-      await service.stop();
+      await suite.service.stop();
       await route.continue();
     });
     listingRequests.length = 0;
@@ -142,7 +130,7 @@ describe('stores near you', () => {
       await screenshot(page, 'home-connection-error');
     } finally {
       await page.unroute(LISTING);
-      await service.restart();
+      await suite.service.restart();
     }
     listingRequests.length = 0;
     await page.getByText('Retry').click();

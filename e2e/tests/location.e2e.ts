@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { LAHORE, type Service, launchBrowser, openApp, pageErrors, startService } from '../harness.ts';
+import { LAHORE, openApp, pageErrors, serviceAndBrowser } from '../harness.ts';
 
 type StoredLocation = { latitude: number; longitude: number; address: string };
 
@@ -13,22 +13,11 @@ async function storedLocation(page: Page): Promise<StoredLocation | null> {
 }
 
 describe('the shopper’s position at start', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-    service = await startService();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.dispose();
-  });
+  const suite = serviceAndBrowser();
 
   it('is taken from the device, stored with its address from the geocoding service, and kept', async () => {
     const geocodingRequests: string[] = [];
-    const { context, page } = await openApp(browser, service, { geolocation: LAHORE });
+    const { context, page } = await openApp(suite.browser, suite.service, { geolocation: LAHORE });
     page.on('request', (request) => {
       if (request.url().includes('/maps/api/geocode/json')) geocodingRequests.push(request.url());
     });

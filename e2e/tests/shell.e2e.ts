@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  RETURNING_SHOPPER,
-  type Service,
-  launchBrowser,
-  openApp,
-  pageErrors,
-  screenshot,
-  startService,
-} from '../harness.ts';
+import { openApp, pageErrors, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
 
 /** Runs one `AppNavigator` operation in the page, through the development helpers of the build. */
 async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
@@ -43,21 +35,13 @@ async function onScreen(page: Page, testId: string): Promise<boolean> {
 }
 
 describe('app shell', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-    service = await startService();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.dispose();
-  });
+  const suite = serviceAndBrowser();
 
   it('pushes and pops a screen, opens and closes a light box and the drawer through AppNavigator', async () => {
-    const { context, page } = await openApp(browser, service, { geolocation: 'denied', storage: RETURNING_SHOPPER });
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: 'denied',
+      storage: RETURNING_SHOPPER,
+    });
     await openGallery(page);
 
     await navigate(page, 'push', 'SettingsScreen', 'Settings');
@@ -97,7 +81,10 @@ describe('app shell', () => {
   });
 
   it('shows every shared widget in the gallery', async () => {
-    const { context, page } = await openApp(browser, service, { geolocation: 'denied', storage: RETURNING_SHOPPER });
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: 'denied',
+      storage: RETURNING_SHOPPER,
+    });
     await openGallery(page);
     await page.getByText('Gulberg Fresh Mart').waitFor();
     await page.getByText('Connection Error!').waitFor({ state: 'attached' });

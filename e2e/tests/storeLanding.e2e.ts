@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CLIENT } from '../settings.mjs';
 import {
   LAHORE,
-  RETURNING_SHOPPER,
-  type Service,
-  launchBrowser,
   openApp,
   pageErrors,
+  RETURNING_SHOPPER,
   screenshot,
-  startService,
+  type Service,
+  serviceAndBrowser,
 } from '../harness.ts';
 
 /** The nav bar's back button (on the web a link or button whose name ends in "back"). */
@@ -64,23 +63,15 @@ async function gridRows(page: Page): Promise<Box[][]> {
 }
 
 describe('store landing', () => {
-  let service: Service;
-  let browser: Browser;
+  const suite = serviceAndBrowser();
   let context: BrowserContext | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-    service = await startService();
-  });
 
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await service?.dispose();
   });
 
   it('opens a vendor with its header card, a grid of 4 per row and its top products, and goes back', async () => {
-    const opened = await openVendorList(browser, service);
+    const opened = await openVendorList(suite.browser, suite.service);
     context = opened.context;
     const { page } = opened;
     const vendorRequests: string[] = [];
@@ -123,12 +114,12 @@ describe('store landing', () => {
       lat: String(LAHORE.latitude),
       lng: String(LAHORE.longitude),
     });
-    const answer = await fetch(new URL(`/api/vendors.json?${query}`, service.url));
+    const answer = await fetch(new URL(`/api/vendors.json?${query}`, suite.service.url));
     const { vendors } = (await answer.json()) as { vendors: { id: number; name: string; vendorType: string }[] };
     const listOnly = vendors.find((vendor) => vendor.vendorType === 'vpt_only');
     assert.ok(listOnly, 'the seed has a vendor that takes only lists');
 
-    const opened = await openVendorList(browser, service);
+    const opened = await openVendorList(suite.browser, suite.service);
     context = opened.context;
     const { page } = opened;
     await page.getByTestId(`vendor-row-${listOnly.id}`).tap();
@@ -141,7 +132,7 @@ describe('store landing', () => {
   });
 
   it('puts 3 categories in a row on a window 320 wide', async () => {
-    const opened = await openVendorList(browser, service, { width: 320, height: 700 });
+    const opened = await openVendorList(suite.browser, suite.service, { width: 320, height: 700 });
     context = opened.context;
     await openFirstFullVendor(opened.page);
     const rows = await gridRows(opened.page);
@@ -151,7 +142,7 @@ describe('store landing', () => {
   });
 
   it('tells the shopper when the vendor cannot be loaded, lets them retry, and never traps them', async () => {
-    const opened = await openVendorList(browser, service);
+    const opened = await openVendorList(suite.browser, suite.service);
     context = opened.context;
     const { page } = opened;
     const vendorRequest = /\/api\/vendors\/\d+\.json\?/;

@@ -1,18 +1,13 @@
 import '../../testing/browserXhr';
 
 import Constants from 'expo-constants';
-import http, { type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
 
 import type { User } from '../../data/records/User';
 import type { Vendor } from '../../data/records/Vendor';
+import { type Reply, WebServiceStandIn } from '../../testing/webServiceStandIn';
 
-type Seen = { method: string; path: string; query: URLSearchParams; body: unknown };
-type Reply = { status: number; body?: unknown };
-
-let server: http.Server;
-let replies: Record<string, Reply> = {};
-const seen: Seen[] = [];
+const service = new WebServiceStandIn();
+const seen = service.seen;
 
 // The app modules read their build settings when loaded, so they are loaded
 // once the web service stand-in below knows its address.
@@ -23,35 +18,9 @@ let Current: typeof import('../Current').Current;
 let registerCurrentVendorReader: typeof import('../Current').registerCurrentVendorReader;
 
 beforeAll(async () => {
-  server = http.createServer((request: IncomingMessage, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      response.setHeader('Access-Control-Allow-Origin', '*');
-      if (request.method === 'OPTIONS') {
-        response.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, PATCH',
-          'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
-        });
-        response.end();
-        return;
-      }
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      const text = Buffer.concat(chunks).toString();
-      seen.push({
-        method: request.method ?? '',
-        path: url.pathname,
-        query: url.searchParams,
-        body: text ? JSON.parse(text) : undefined,
-      });
-      const answer = replies[`${request.method} ${url.pathname}`] ?? { status: 404, body: { message: 'Not found' } };
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      response.end(answer.body === undefined ? undefined : JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await service.start();
   const extra = {
-    BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    BASE_URL: service.baseUrl,
     CLIENT_ID: 'app-id',
     CLIENT_SECRET: 'app-secret',
   };
@@ -66,19 +35,15 @@ beforeAll(async () => {
   await LocalStorage.ready;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.stop());
 
 beforeEach(() => {
-  replies = {};
-  seen.length = 0;
+  service.reset();
   UserActions.userLoggedOut();
 });
 
 function reply(route: string, answer: Reply) {
-  replies[route] = answer;
+  service.on(route, answer);
 }
 
 const signedIn: User = {

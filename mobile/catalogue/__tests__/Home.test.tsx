@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 
 import type { UserLocation } from '../../account/UserLocation';
 import { listedVendor } from '../testing/vendorFixtures';
-import { WebServiceStandIn } from '../testing/webServiceStandIn';
+import { WebServiceStandIn } from '../../testing/webServiceStandIn';
 
 const service = new WebServiceStandIn();
 

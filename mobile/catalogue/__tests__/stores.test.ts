@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 
 import type { UserLocation } from '../../account/UserLocation';
 import { fullVendor, listedVendor } from '../testing/vendorFixtures';
-import { type Reply, WebServiceStandIn, heldReply } from '../testing/webServiceStandIn';
+import { type Reply, WebServiceStandIn, heldReply } from '../../testing/webServiceStandIn';
 
 const service = new WebServiceStandIn();
 

@@ -1,73 +1,33 @@
 import '../../../testing/browserXhr';
 
-import http, { type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
-
 import { UserActions } from '../../../account/UserActions';
 import { UserStore } from '../../../account/UserStore';
+import { WebServiceStandIn } from '../../../testing/webServiceStandIn';
 import { ApiClientImpl } from '../ApiClient';
 import { WebClientImpl, WebMethods, createCancelSource } from '../WebClient';
 import type { ClientSettings } from '../credentials';
 
-type SeenRequest = { method: string; url: URL; headers: IncomingMessage['headers']; body: string };
-
-type Reply = { status: number; body?: unknown; delayMs?: number };
-
-let server: http.Server;
+const service = new WebServiceStandIn();
 let baseUrl = '';
-let replies: Record<string, Reply> = {};
-const seen: SeenRequest[] = [];
-const timers: ReturnType<typeof setTimeout>[] = [];
 
-function reply(path: string, answer: Reply) {
-  replies[path] = answer;
+function reply(path: string, answer: { status: number; body?: unknown; delayMs?: number }) {
+  const [method, route] = path.includes(' ') ? path.split(' ') : ['', path];
+  const methods = method ? [method] : ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+  for (const each of methods) service.on(`${each} ${route}`, answer);
 }
 
 beforeAll(async () => {
-  server = http.createServer((request: IncomingMessage, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      // The page's origin differs from the server's, as for a browser build on another host.
-      response.setHeader('Access-Control-Allow-Origin', '*');
-      if (request.method === 'OPTIONS') {
-        response.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
-          'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
-        });
-        response.end();
-        return;
-      }
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      seen.push({
-        method: request.method ?? '',
-        url,
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString(),
-      });
-      const answer = replies[url.pathname] ?? { status: 200, body: { ok: true } };
-      const send = () => {
-        if (response.destroyed) return;
-        response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-        response.end(answer.body === undefined ? undefined : JSON.stringify(answer.body));
-      };
-      if (answer.delayMs) timers.push(setTimeout(send, answer.delayMs));
-      else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  await service.start();
+  baseUrl = service.baseUrl;
 });
 
-afterAll(async () => {
-  timers.forEach(clearTimeout);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.stop());
 
 beforeEach(() => {
-  replies = {};
-  seen.length = 0;
+  service.reset();
+  reply('GET /api/products/search', { status: 200, body: { products: [] } });
+  reply('PATCH /api/users/7', { status: 200, body: { name: 'Ayesha' } });
+  reply('POST /api/orders.json', { status: 200, body: { order: { id: 1 } } });
   UserActions.userLoggedOut();
 });
 
@@ -85,11 +45,7 @@ function signIn(accessToken: string) {
   });
 }
 
-function lastRequest(): SeenRequest {
-  const request = seen[seen.length - 1];
-  if (!request) throw new Error('no request reached the server');
-  return request;
-}
+const lastRequest = () => service.lastRequest();
 
 describe('credentials', () => {
   it.each([
@@ -98,26 +54,26 @@ describe('credentials', () => {
   ])('%s: a search carries its query in credential order', async (_label, token, names) => {
     if (token) signIn(token);
     await webClient.request('/products/search', WebMethods.GET, { q: 'milk', vendor_id: 3 });
-    const { url } = lastRequest();
-    expect(url.pathname).toBe('/api/products/search');
-    expect([...url.searchParams.keys()]).toEqual(names);
-    expect(url.searchParams.get('q')).toBe('milk');
-    if (token) expect(url.searchParams.get('access_token')).toBe(token);
-    else expect(url.searchParams.get('client_secret')).toBe('app-secret');
+    const { path, query } = lastRequest();
+    expect(path).toBe('/api/products/search');
+    expect([...query.keys()]).toEqual(names);
+    expect(query.get('q')).toBe('milk');
+    if (token) expect(query.get('access_token')).toBe(token);
+    else expect(query.get('client_secret')).toBe('app-secret');
   });
 
   it('follows a sign-in and sign-out on the next request', async () => {
     signIn('token-2');
     await apiClient.get(`${baseUrl}/orders`, { params: { page: 1 } });
-    expect([...lastRequest().url.searchParams.keys()]).toEqual(['access_token', 'page']);
+    expect([...lastRequest().query.keys()]).toEqual(['access_token', 'page']);
     UserActions.userLoggedOut();
     await apiClient.get(`${baseUrl}/orders`);
-    expect([...lastRequest().url.searchParams.keys()]).toEqual(['client_secret', 'client_id']);
+    expect([...lastRequest().query.keys()]).toEqual(['client_secret', 'client_id']);
   });
 
   it('lets an ApiClient parameter replace a credential of the same name', async () => {
     await apiClient.get(`${baseUrl}/orders`, { params: { client_id: 'other' } });
-    expect(lastRequest().url.searchParams.getAll('client_id')).toEqual(['other']);
+    expect(lastRequest().query.getAll('client_id')).toEqual(['other']);
   });
 });
 
@@ -128,8 +84,8 @@ describe('WebClient', () => {
     expect(request.method).toBe('PATCH');
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(request.body)).toEqual({ user: { name: 'Ayesha' } });
-    expect([...request.url.searchParams.keys()]).toEqual(['client_secret', 'client_id']);
+    expect(request.body).toEqual({ user: { name: 'Ayesha' } });
+    expect([...request.query.keys()]).toEqual(['client_secret', 'client_id']);
   });
 
   it('sends a multipart form with its boundary', async () => {
@@ -139,8 +95,8 @@ describe('WebClient', () => {
     await webClient.request('/orders.json', WebMethods.POST, form);
     const request = lastRequest();
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request.body).toContain('name="order[vendor_id]"');
-    expect(request.body).toContain('filename="list.png"');
+    expect(request.text).toContain('name="order[vendor_id]"');
+    expect(request.text).toContain('filename="list.png"');
   });
 
   it('hands back the whole response for a 2xx answer', async () => {
@@ -195,10 +151,10 @@ describe('ApiClient', () => {
 
   it('sends an empty JSON object when a POST has no data, and no body for GET', async () => {
     await apiClient.post(`${baseUrl}/ratings`);
-    expect(lastRequest().body).toBe('{}');
+    expect(lastRequest().text).toBe('{}');
     expect(lastRequest().headers['content-type']).toMatch(/^application\/json/);
     await apiClient.get(`${baseUrl}/orders`, { data: { ignored: true } });
-    expect(lastRequest().body).toBe('');
+    expect(lastRequest().text).toBe('');
   });
 
   it('applies caller headers over the defaults', async () => {
@@ -234,5 +190,5 @@ describe('time limits', () => {
 });
 
 async function waitForRequests(count: number) {
-  while (seen.length < count) await new Promise((resolve) => setImmediate(resolve));
+  while (service.seen.length < count) await new Promise((resolve) => setImmediate(resolve));
 }
