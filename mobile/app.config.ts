@@ -58,7 +58,7 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
     ios: { bundleIdentifier: `pk.grocer.${tenantName}`, supportsTablet: false },
     android: { package: `pk.grocer.${tenantName}` },
     web: { bundler: 'metro', output: 'single', name: tenant.name, favicon: tenant.logo },
-    plugins: ['expo-font', 'expo-secure-store'],
+    plugins: ['expo-font', 'expo-secure-store', 'expo-image', 'expo-audio', 'expo-status-bar', 'expo-asset'],
     extra: {
       BASE_URL: env('BASE_URL', '/api'),
       CLIENT_ID: env('CLIENT_ID', 'grocer-app'),

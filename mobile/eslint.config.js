@@ -10,7 +10,10 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-      'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use a union or an `as const` object.' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Use a union or an `as const` object.' },
+      ],
       // Default imports of axios and of the settings module are deliberate.
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
@@ -25,7 +28,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'axios', message: 'Go through WebClient, ApiClient or a platform adapter.', allowTypeImports: true }],
+          paths: [
+            {
+              name: 'axios',
+              message: 'Go through WebClient, ApiClient or a platform adapter.',
+              allowTypeImports: true,
+            },
+          ],
           patterns: [{ group: ['@react-navigation/*'], message: 'Go through AppNavigator.', allowTypeImports: true }],
         },
       ],

@@ -32,6 +32,7 @@ await mustRun('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/serv
 step('Lint');
 await mustRun('lint (app)', 'npx', ['eslint', '--max-warnings=0', '.'], { cwd: MOBILE });
 await mustRun('lint (service, e2e, bench)', 'npx', ['eslint', '--max-warnings=0', 'server', 'e2e', 'bench']);
+await mustRun('formatting', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
 
 step('Unit and component tests');
 await mustRun('unit tests', 'npx', ['jest', '--ci'], { cwd: MOBILE });

@@ -1,6 +1,16 @@
 /** The part of autocannon's programmatic interface the benchmarks use. */
 declare module 'autocannon' {
-  type Histogram = { average: number; mean: number; stddev: number; min: number; max: number; p50: number; p90: number; p99: number; p97_5: number };
+  type Histogram = {
+    average: number;
+    mean: number;
+    stddev: number;
+    min: number;
+    max: number;
+    p50: number;
+    p90: number;
+    p99: number;
+    p97_5: number;
+  };
   export type Result = {
     requests: Histogram & { total: number };
     latency: Histogram;
@@ -10,6 +20,12 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   };
-  export type Options = { url: string; connections?: number; duration?: number; pipelining?: number; headers?: Record<string, string> };
+  export type Options = {
+    url: string;
+    connections?: number;
+    duration?: number;
+    pipelining?: number;
+    headers?: Record<string, string>;
+  };
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -62,17 +62,24 @@ async function main(): Promise<void> {
     console.log(`service and floor up in ${Date.now() - started} ms (fresh database: migrate and seed included)`);
 
     const credentials = 'client_secret=grocer-dev-secret&client_id=grocer-app';
-    const vendor = (await (await fetch(`${service}/api/vendors/1.json?${credentials}`)).json()) as { vendor: { categories: Array<{ id: number }> } };
+    const vendor = (await (await fetch(`${service}/api/vendors/1.json?${credentials}`)).json()) as {
+      vendor: { categories: Array<{ id: number }> };
+    };
     const parentId = vendor.vendor.categories[0].id;
     const targets: Array<[string, string]> = [
       ['floor: bare Fastify GET /ping', `${floor}/ping`],
       ['GET /vendors.json', `${service}/api/vendors.json?${credentials}&lat=31.5204&lng=74.3587`],
-      ['GET /vendors/1/products.json', `${service}/api/vendors/1/products.json?${credentials}&parent_category_id=${parentId}&page=1`],
+      [
+        'GET /vendors/1/products.json',
+        `${service}/api/vendors/1/products.json?${credentials}&parent_category_id=${parentId}&page=1`,
+      ],
       ['GET /products/search (q=mil)', `${service}/api/products/search?${credentials}&q=mil&vendor_id=1`],
     ];
 
     console.log(`\n${connections} connections, ${seconds} s per endpoint after a 1 s warm-up\n`);
-    console.log(`${'endpoint'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p90 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'x floor'.padStart(9)}  errors`);
+    console.log(
+      `${'endpoint'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p90 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'x floor'.padStart(9)}  errors`,
+    );
     let floorRate = 0;
     for (const [name, url] of targets) {
       const result = await measure(url);
@@ -83,7 +90,9 @@ async function main(): Promise<void> {
         `${name.padEnd(34)}${fmt(result.requests.average, 0)}${fmt(result.latency.p50)}${fmt(result.latency.p90)}${fmt(result.latency.p99)}${fmt(result.latency.max)}${fmt(ratio, 2)}  ${failures}`,
       );
     }
-    console.log('\n"x floor": how many times more time a request takes than the bare route (floor req/s ÷ endpoint req/s).');
+    console.log(
+      '\n"x floor": how many times more time a request takes than the bare route (floor req/s ÷ endpoint req/s).',
+    );
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dir, { recursive: true, force: true });

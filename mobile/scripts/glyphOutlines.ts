@@ -10,7 +10,8 @@
 import svgpath from 'svgpath';
 
 type Point = { x: number; y: number };
-type Segment = { kind: 'L'; to: Point } | { kind: 'Q'; c: Point; to: Point } | { kind: 'C'; c1: Point; c2: Point; to: Point };
+type Segment =
+  { kind: 'L'; to: Point } | { kind: 'Q'; c: Point; to: Point } | { kind: 'C'; c1: Point; c2: Point; to: Point };
 type Contour = { start: Point; segments: Segment[] };
 
 const ELEMENT = /<(path|circle|ellipse|rect)\b([^>]*?)\/?>/g;
@@ -126,7 +127,10 @@ function polygon(contour: Contour): Point[] {
         const u = 1 - t;
         points.push(
           s.kind === 'Q'
-            ? { x: u * u * from.x + 2 * u * t * s.c.x + t * t * s.to.x, y: u * u * from.y + 2 * u * t * s.c.y + t * t * s.to.y }
+            ? {
+                x: u * u * from.x + 2 * u * t * s.c.x + t * t * s.to.x,
+                y: u * u * from.y + 2 * u * t * s.c.y + t * t * s.to.y,
+              }
             : {
                 x: u * u * u * from.x + 3 * u * u * t * s.c1.x + 3 * u * t * t * s.c2.x + t * t * t * s.to.x,
                 y: u * u * u * from.y + 3 * u * u * t * s.c1.y + 3 * u * t * t * s.c2.y + t * t * t * s.to.y,

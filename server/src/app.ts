@@ -68,14 +68,24 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const webIndex = path.join(config.webRoot, 'index.html');
   const hasWebApp = fs.existsSync(webIndex);
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !servicePrefixes.some((prefix) => pathname.startsWith(prefix));
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !servicePrefixes.some((prefix) => pathname.startsWith(prefix));
     if (hasWebApp && isPage) {
       // The web app routes its own addresses (e.g. /orders/42 from a notification).
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(webIndex));
     }
     return reply.status(404).send({ message: `Not found: ${request.method} ${pathname}` });
   });

@@ -5,7 +5,10 @@ import { notFound, unprocessable } from './http/errors';
 import type { Services } from './services';
 
 /** The vendor's delivery fee for a subtotal: none with free delivery, else charged below the minimum order. */
-export function deliveryFee(vendor: Pick<VendorRow, 'is_free_delivery' | 'delivery_charges' | 'minimum_order_size'>, subTotal: number): number {
+export function deliveryFee(
+  vendor: Pick<VendorRow, 'is_free_delivery' | 'delivery_charges' | 'minimum_order_size'>,
+  subTotal: number,
+): number {
   if (vendor.is_free_delivery === 1) return 0;
   if (vendor.minimum_order_size !== null && subTotal < vendor.minimum_order_size) return vendor.delivery_charges;
   return 0;
@@ -22,7 +25,10 @@ function orderOr404(s: StoreSide, orderId: number): OrderRow {
   return order;
 }
 
-const statusWords: Partial<Record<OrderStatus, string>> = { accepted: 'has been accepted', completed: 'has been delivered' };
+const statusWords: Partial<Record<OrderStatus, string>> = {
+  accepted: 'has been accepted',
+  completed: 'has been delivered',
+};
 
 /** Moves an order one step (pending → accepted → completed) and tells the shopper's devices. */
 export function advanceOrder(s: StoreSide, orderId: number, to: OrderStatus, publicBase: string): OrderRow {

@@ -19,7 +19,6 @@ function tenantConfigFor(tenant: string) {
   return loaded.TenantConfig;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const pictures = {
   common: require('../../app/assets/images/logo.png'),
   drawer: require('../../app/assets/images/drawer/logo-topbar.png'),
@@ -27,7 +26,6 @@ const pictures = {
   nimbalo: require('../../app/nimbalo/assets/images/logo.png'),
   tessaly: require('../../app/tessaly/assets/images/logo.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('TenantConfig', () => {
   it.each<[string, boolean, Logos]>([

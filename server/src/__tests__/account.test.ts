@@ -15,7 +15,8 @@ describe('phone sign-in and account', () => {
   after(() => h.close());
 
   const start = (phone: string) => h.call('POST', '/phone_verifications', { body: { phone_number: phone } });
-  const verify = (phone: string, code: string) => h.call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
+  const verify = (phone: string, code: string) =>
+    h.call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
   const message = (body: unknown) => errorShape.parse(body).message;
 
   it('signs a new shopper in with a text-message code and creates the user once', async () => {
@@ -34,7 +35,10 @@ describe('phone sign-in and account', () => {
     assert.equal(h.count('users'), 1);
     assert.equal(h.count('push_tokens'), 2, 'push tokens of both devices are kept');
 
-    const orders = await h.call('GET', '/orders', { token: first.accessToken, query: { page: 1, order_by: 'created_at' } });
+    const orders = await h.call('GET', '/orders', {
+      token: first.accessToken,
+      query: { page: 1, order_by: 'created_at' },
+    });
     assert.equal(orders.status, 200, 'the first token still works');
   });
 
@@ -114,17 +118,30 @@ describe('phone sign-in and account', () => {
     await start(phone);
     const second = z.object({ code: z.string() }).parse((await verify(phone, await h.lastSmsCode(phone))).body).code;
     h.advanceClock(6 * 60 * 1000);
-    assert.equal((await h.call('GET', '/auth/account_kit', { query: { code: second } })).status, 401, 'an old authorisation code is refused');
+    assert.equal(
+      (await h.call('GET', '/auth/account_kit', { query: { code: second } })).status,
+      401,
+      'an old authorisation code is refused',
+    );
     assert.equal((await h.call('GET', '/auth/account_kit', { query: { code: 'made-up' } })).status, 401);
   });
 
-  it('updates only name, e-mail and gender of the shopper\'s own profile', async () => {
+  it("updates only name, e-mail and gender of the shopper's own profile", async () => {
     const user = await h.signIn('03001234567');
     const other = await h.signIn('03007654321');
     // The app sends the whole user record back, with keys that must not change.
     const { status, body } = await h.call('PATCH', `/users/${user.id}`, {
       token: user.accessToken,
-      body: { user: { ...user, name: 'Ayesha Khan', email: 'ayesha@example.pk', gender: 'female', mobileNumber: '+923009999999', id: other.id } },
+      body: {
+        user: {
+          ...user,
+          name: 'Ayesha Khan',
+          email: 'ayesha@example.pk',
+          gender: 'female',
+          mobileNumber: '+923009999999',
+          id: other.id,
+        },
+      },
     });
     assert.equal(status, 200);
     assert.deepEqual(body, { id: user.id, name: 'Ayesha Khan', email: 'ayesha@example.pk', gender: 'female' });
@@ -141,7 +158,10 @@ describe('phone sign-in and account', () => {
       ['no user object', { token: user.accessToken, id: user.id, user: undefined }, 422],
     ];
     for (const [name, request, expected] of refusals) {
-      const answer = await h.call('PATCH', `/users/${request.id}`, { token: request.token, body: { user: request.user } });
+      const answer = await h.call('PATCH', `/users/${request.id}`, {
+        token: request.token,
+        body: { user: request.user },
+      });
       assert.equal(answer.status, expected, name);
       message(answer.body);
     }

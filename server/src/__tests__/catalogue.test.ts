@@ -14,7 +14,10 @@ describe('catalogue', () => {
   });
   after(() => h.close());
 
-  const fullVendor = async (id: number) => fullVendorShape.parse(z.object({ vendor: z.unknown() }).parse((await h.call('GET', `/vendors/${id}.json`)).body).vendor);
+  const fullVendor = async (id: number) =>
+    fullVendorShape.parse(
+      z.object({ vendor: z.unknown() }).parse((await h.call('GET', `/vendors/${id}.json`)).body).vendor,
+    );
 
   describe('credentials', () => {
     const cases: Array<[string, Record<string, string>, number]> = [
@@ -39,14 +42,24 @@ describe('catalogue', () => {
     const vendors = z.object({ vendors: z.array(vendorShape.extend({ distance: z.number() })) }).parse(body).vendors;
     assert.ok(vendors.length >= 6, `only ${vendors.length} vendors`);
     const distances = vendors.map((vendor) => vendor.distance);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
     assert.ok(vendors.some((vendor) => vendor.vendorType === 'vpt_only'));
     assert.ok(!vendors.some((vendor) => 'categories' in vendor), 'list records are short');
-    assert.ok(!vendors.some((vendor) => vendor.name === 'Bahria Town Store'), 'a vendor whose area misses the point is left out');
+    assert.ok(
+      !vendors.some((vendor) => vendor.name === 'Bahria Town Store'),
+      'a vendor whose area misses the point is left out',
+    );
 
-    const bahria = z.object({ vendors: z.array(vendorShape) }).parse((await h.call('GET', '/vendors.json', { query: { lat: 31.37, lng: 74.185 } })).body);
+    const bahria = z
+      .object({ vendors: z.array(vendorShape) })
+      .parse((await h.call('GET', '/vendors.json', { query: { lat: 31.37, lng: 74.185 } })).body);
     assert.ok(bahria.vendors.some((vendor) => vendor.name === 'Bahria Town Store'));
-    const karachi = z.object({ vendors: z.array(vendorShape) }).parse((await h.call('GET', '/vendors.json', { query: { lat: 24.86, lng: 67.01 } })).body);
+    const karachi = z
+      .object({ vendors: z.array(vendorShape) })
+      .parse((await h.call('GET', '/vendors.json', { query: { lat: 24.86, lng: 67.01 } })).body);
     assert.deepEqual(karachi.vendors, []);
   });
 
@@ -61,7 +74,11 @@ describe('catalogue', () => {
   it('gives the full vendor record with categories and top products', async () => {
     const vendor = await fullVendor(1);
     assert.ok(vendor.categories.length >= 8);
-    assert.equal(new Set(vendor.categories.map((category) => category.slug)).size, vendor.categories.length, 'slugs are unique');
+    assert.equal(
+      new Set(vendor.categories.map((category) => category.slug)).size,
+      vendor.categories.length,
+      'slugs are unique',
+    );
     assert.ok(vendor.topProducts.length > 0);
     assert.equal((await h.call('GET', '/vendors/999.json')).status, 404);
     assert.equal((await h.call('GET', '/vendors/abc.json')).status, 422);
@@ -70,39 +87,63 @@ describe('catalogue', () => {
   it('pages through a category and narrows it to a subcategory', async () => {
     const vendor = await fullVendor(1);
     const parent = vendor.categories[0];
-    const page = z.object({ pagination: paginationShape, categories: z.array(categoryShape), products: z.array(productShape) });
+    const page = z.object({
+      pagination: paginationShape,
+      categories: z.array(categoryShape),
+      products: z.array(productShape),
+    });
 
-    const first = page.parse((await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 1 } })).body);
+    const first = page.parse(
+      (await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 1 } })).body,
+    );
     assert.deepEqual(first.pagination.page, 1);
     assert.equal(first.pagination.totalPages, Math.ceil(first.pagination.totalCount / 20));
     assert.ok(first.pagination.totalPages >= 2);
     assert.equal(first.products.length, 20);
     assert.ok(first.categories.length >= 2, 'subcategories are offered');
 
-    const second = page.parse((await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 2 } })).body);
+    const second = page.parse(
+      (await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 2 } })).body,
+    );
     const firstIds = new Set(first.products.map((product) => product.id));
-    assert.ok(second.products.every((product) => !firstIds.has(product.id)), 'pages do not overlap');
+    assert.ok(
+      second.products.every((product) => !firstIds.has(product.id)),
+      'pages do not overlap',
+    );
 
     const sub = first.categories[0];
     const narrowed = page.parse(
-      (await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 1, category_id: sub.id } })).body,
+      (
+        await h.call('GET', '/vendors/1/products.json', {
+          query: { parent_category_id: parent.id, page: 1, category_id: sub.id },
+        })
+      ).body,
     );
     assert.ok(narrowed.pagination.totalCount < first.pagination.totalCount);
     assert.ok(narrowed.products.length > 0);
 
-    const beyond = page.parse((await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 99 } })).body);
+    const beyond = page.parse(
+      (await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 99 } })).body,
+    );
     assert.deepEqual(beyond.products, []);
 
     const otherVendor = await fullVendor(2);
-    const foreign = await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: otherVendor.categories[0].id, page: 1 } });
+    const foreign = await h.call('GET', '/vendors/1/products.json', {
+      query: { parent_category_id: otherVendor.categories[0].id, page: 1 },
+    });
     assert.equal(foreign.status, 404);
-    assert.equal((await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 0 } })).status, 422);
+    assert.equal(
+      (await h.call('GET', '/vendors/1/products.json', { query: { parent_category_id: parent.id, page: 0 } })).status,
+      422,
+    );
   });
 
   it('gives a product and its related products', async () => {
     const vendor = await fullVendor(1);
     const product = vendor.topProducts[0];
-    const single = z.object({ product: productShape }).parse((await h.call('GET', `/products/${product.id}.json`)).body);
+    const single = z
+      .object({ product: productShape })
+      .parse((await h.call('GET', `/products/${product.id}.json`)).body);
     assert.equal(single.product.id, product.id);
 
     const related = z
@@ -142,7 +183,8 @@ describe('catalogue', () => {
     });
 
     it('treats query syntax in the text as plain words', async () => {
-      for (const q of ['milk" OR "soap', 'milk*', 'NEAR(milk soap)', "'; DROP TABLE products; --", '"']) await search(q);
+      for (const q of ['milk" OR "soap', 'milk*', 'NEAR(milk soap)', "'; DROP TABLE products; --", '"'])
+        await search(q);
       assert.ok((await search('*')).length > 0, 'the catalogue is intact');
     });
 

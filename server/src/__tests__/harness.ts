@@ -20,7 +20,12 @@ type Query = Record<string, string | number | undefined>;
  */
 export async function startServer(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
-  const config = loadConfig({ DATABASE_PATH: path.join(dir, 'grocer.sqlite'), WEB_ROOT: path.join(dir, 'no-web'), NODE_ENV: 'test', ...env });
+  const config = loadConfig({
+    DATABASE_PATH: path.join(dir, 'grocer.sqlite'),
+    WEB_ROOT: path.join(dir, 'no-web'),
+    NODE_ENV: 'test',
+    ...env,
+  });
   let clock = Date.parse('2025-03-01T09:00:00Z');
   const app = await buildServer(config, { now: () => clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -28,19 +33,30 @@ export async function startServer(env: Record<string, string> = {}) {
 
   const url = (pathname: string, query: Query = {}) => {
     const target = new URL(pathname, base);
-    for (const [key, value] of Object.entries(query)) if (value !== undefined) target.searchParams.append(key, String(value));
+    for (const [key, value] of Object.entries(query))
+      if (value !== undefined) target.searchParams.append(key, String(value));
     return target.toString();
   };
 
   /** A request as the app sends it: credentials first in the query, JSON headers. */
-  async function call(method: string, pathname: string, options: { token?: string; query?: Query; body?: unknown; form?: FormData; headers?: Record<string, string> } = {}) {
+  async function call(
+    method: string,
+    pathname: string,
+    options: { token?: string; query?: Query; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  ) {
     const credentials = options.token === undefined ? appCredentials : { access_token: options.token };
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.form === undefined) headers['Content-Type'] = 'application/json';
     const response = await fetch(url(`/api${pathname}`, { ...credentials, ...options.query }), {
       method,
       headers,
-      body: options.form ?? (options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body)),
+      body:
+        options.form ??
+        (options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body)),
     });
     const text = await response.text();
     const body: unknown = text === '' ? null : JSON.parse(text);
@@ -61,7 +77,9 @@ export async function startServer(env: Record<string, string> = {}) {
   }
 
   async function lastSmsCode(phone: string): Promise<string> {
-    const outbox = z.object({ messages: z.array(z.object({ code: z.string() })) }).parse(await (await fetch(url('/_outbox/sms', { phone }))).json());
+    const outbox = z
+      .object({ messages: z.array(z.object({ code: z.string() })) })
+      .parse(await (await fetch(url('/_outbox/sms', { phone }))).json());
     return outbox.messages[0].code;
   }
 

@@ -7,7 +7,13 @@ import { errorShape, fullOrderShape, fullVendorShape, orderShape, paginationShap
 
 type User = z.infer<typeof userShape>;
 
-const newAddress = { name: 'Ayesha Khan', mobile_number: '03001234567', address: 'House 12, Street 4, Gulberg III', lat: 31.512, lng: 74.344 };
+const newAddress = {
+  name: 'Ayesha Khan',
+  mobile_number: '03001234567',
+  address: 'House 12, Street 4, Gulberg III',
+  lat: 31.512,
+  lng: 74.344,
+};
 
 /** A few ADTS frame headers: what an AAC recording starts with. */
 const aacBytes = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), Buffer.alloc(64, 0x21)]);
@@ -18,7 +24,13 @@ const pngBytes = (() => {
 })();
 
 /** The multipart body of a voice or picture order, with its parts in the app's order. */
-function fileOrderForm(kind: 'voice' | 'picture', vendorId: number, userId: number | null, file: { bytes: Buffer; name: string; type: string }, address: Record<string, string | number> = newAddress) {
+function fileOrderForm(
+  kind: 'voice' | 'picture',
+  vendorId: number,
+  userId: number | null,
+  file: { bytes: Buffer; name: string; type: string },
+  address: Record<string, string | number> = newAddress,
+) {
   const form = new FormData();
   const user = userId === null ? 'null' : String(userId);
   form.append('order[user_id]', user);
@@ -26,8 +38,13 @@ function fileOrderForm(kind: 'voice' | 'picture', vendorId: number, userId: numb
   form.append('order[delivery_charges]', '100');
   form.append('order[extra_instructions]', 'Ring twice');
   form.append('order[status]', 'pending');
-  for (const [key, value] of Object.entries({ ...address, user_id: user })) form.append(`order[user_shipping_address_attributes][${key}]`, String(value));
-  form.append(kind === 'voice' ? 'order[audio]' : 'order[picture]', new Blob([file.bytes], { type: file.type }), file.name);
+  for (const [key, value] of Object.entries({ ...address, user_id: user }))
+    form.append(`order[user_shipping_address_attributes][${key}]`, String(value));
+  form.append(
+    kind === 'voice' ? 'order[audio]' : 'order[picture]',
+    new Blob([file.bytes], { type: file.type }),
+    file.name,
+  );
   form.append('order[order_type]', kind);
   return form;
 }
@@ -45,14 +62,23 @@ describe('orders', () => {
     h = await startServer();
     ayesha = await h.signIn('03001234567');
     bilal = await h.signIn('03111234567');
-    vendor = fullVendorShape.parse(z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/1.json')).body).vendor);
+    vendor = fullVendorShape.parse(
+      z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/1.json')).body).vendor,
+    );
     products = vendor.topProducts.slice(0, 3);
-    const other = fullVendorShape.parse(z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/2.json')).body).vendor);
+    const other = fullVendorShape.parse(
+      z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/2.json')).body).vendor,
+    );
     foreignProductId = other.topProducts[0].id;
   });
   after(() => h.close());
 
-  const itemsBody = (userId: number | null, lines: Array<{ product_id: number; quantity: number }>, address: object = newAddress, deliveryCharges = 150) => ({
+  const itemsBody = (
+    userId: number | null,
+    lines: Array<{ product_id: number; quantity: number }>,
+    address: object = newAddress,
+    deliveryCharges = 150,
+  ) => ({
     order: {
       user_id: userId,
       vendor_id: vendor.id,
@@ -70,12 +96,29 @@ describe('orders', () => {
   };
   const detail = async (orderId: number, token: string) => {
     const answer = await h.call('GET', `/orders/${orderId}`, { token });
-    return { status: answer.status, order: answer.status === 200 ? fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order) : undefined };
+    return {
+      status: answer.status,
+      order:
+        answer.status === 200
+          ? fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order)
+          : undefined,
+    };
   };
 
   it('prices an items order from the catalogue, whatever the app claims', async () => {
     const [a, b] = products;
-    const order = await place(itemsBody(ayesha.id, [{ product_id: b.id, quantity: 2 }, { product_id: a.id, quantity: 1 }], newAddress, 0), ayesha.accessToken);
+    const order = await place(
+      itemsBody(
+        ayesha.id,
+        [
+          { product_id: b.id, quantity: 2 },
+          { product_id: a.id, quantity: 1 },
+        ],
+        newAddress,
+        0,
+      ),
+      ayesha.accessToken,
+    );
     const subTotal = a.price + b.price * 2;
     const fee = subTotal < 1000 ? 150 : 0; // Gulberg Grocers: 150 below a 1000 minimum
     assert.equal(order.status, 'pending');
@@ -84,7 +127,13 @@ describe('orders', () => {
     assert.equal(order.deliveryCharges, fee);
     assert.equal(order.total, subTotal + fee);
     assert.equal(order.itemsCount, 2);
-    assert.deepEqual(order.items.map((line) => [line.quantity, line.price]).sort(), [[1, a.price], [2, b.price]].sort());
+    assert.deepEqual(
+      order.items.map((line) => [line.quantity, line.price]).sort(),
+      [
+        [1, a.price],
+        [2, b.price],
+      ].sort(),
+    );
     assert.equal(order.shipping.name, 'Ayesha Khan');
     assert.equal(order.shipping.mobileNumber, '03001234567');
     assert.equal(order.vendor.orderIdPrefix, 'GG');
@@ -92,7 +141,10 @@ describe('orders', () => {
     // The new address is saved to the shopper and comes back at the next sign-in.
     const again = await h.signIn('03001234567');
     assert.ok(again.shippingAddresses.some((address) => address.id === order.shipping.id));
-    const reused = await place(itemsBody(ayesha.id, [{ product_id: a.id, quantity: 1 }], { id: order.shipping.id }), ayesha.accessToken);
+    const reused = await place(
+      itemsBody(ayesha.id, [{ product_id: a.id, quantity: 1 }], { id: order.shipping.id }),
+      ayesha.accessToken,
+    );
     assert.equal(reused.shipping.id, order.shipping.id);
   });
 
@@ -114,7 +166,11 @@ describe('orders', () => {
 
   it('takes a guest order as a guest even when the body names a shopper', async () => {
     const order = await place(itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]));
-    assert.equal((await detail(order.id, ayesha.accessToken)).status, 404, 'the order was not filed under the named shopper');
+    assert.equal(
+      (await detail(order.id, ayesha.accessToken)).status,
+      404,
+      'the order was not filed under the named shopper',
+    );
   });
 
   it('refuses bad orders with 422 and stores nothing', async () => {
@@ -129,7 +185,7 @@ describe('orders', () => {
       ['no lines', itemsBody(ayesha.id, [])],
       ['no address', { order: { ...base.order, user_shipping_address_attributes: undefined } }],
       ['address without a name', itemsBody(ayesha.id, ok, { ...newAddress, name: '  ' })],
-      ['someone else\'s saved address', itemsBody(ayesha.id, ok, { id: 999999 })],
+      ["someone else's saved address", itemsBody(ayesha.id, ok, { id: 999999 })],
       ['unknown vendor', { order: { ...base.order, vendor_id: 999 } }],
       ['no order', { something: 1 }],
       ['negative delivery charges', itemsBody(ayesha.id, ok, newAddress, -5)],
@@ -138,19 +194,33 @@ describe('orders', () => {
       ['voice order sent as JSON', { order: { ...base.order, order_type: 'voice' } }],
       ['malformed JSON', '{"order": {'],
     ];
-    const before = { orders: h.count('orders'), lines: h.count('order_items'), addresses: h.count('shipping_addresses') };
+    const before = {
+      orders: h.count('orders'),
+      lines: h.count('order_items'),
+      addresses: h.count('shipping_addresses'),
+    };
     for (const [name, body] of cases) {
       const answer = await h.call('POST', '/orders.json', { token: ayesha.accessToken, body });
       assert.equal(answer.status, 422, `${name}: ${JSON.stringify(answer.body)}`);
       errorShape.parse(answer.body);
     }
-    assert.deepEqual({ orders: h.count('orders'), lines: h.count('order_items'), addresses: h.count('shipping_addresses') }, before);
+    assert.deepEqual(
+      { orders: h.count('orders'), lines: h.count('order_items'), addresses: h.count('shipping_addresses') },
+      before,
+    );
   });
 
   it('takes a typed list', async () => {
     const body = itemsBody(ayesha.id, []);
     const order = await place(
-      { order: { ...body.order, order_items_attributes: undefined, order_type: 'text', text: '2 kg atta\n1 dozen eggs' } },
+      {
+        order: {
+          ...body.order,
+          order_items_attributes: undefined,
+          order_type: 'text',
+          text: '2 kg atta\n1 dozen eggs',
+        },
+      },
       ayesha.accessToken,
     );
     assert.equal(order.orderType, 'text');
@@ -161,11 +231,22 @@ describe('orders', () => {
 
   it('takes a voice recording and a picture of a list, and serves them back', async () => {
     const cases = [
-      { kind: 'voice' as const, file: { bytes: aacBytes, name: 'a1b2.aac', type: 'audio/aac' }, key: 'audioUrl' as const },
-      { kind: 'picture' as const, file: { bytes: pngBytes, name: 'list.png', type: 'image/png' }, key: 'pictureUrl' as const },
+      {
+        kind: 'voice' as const,
+        file: { bytes: aacBytes, name: 'a1b2.aac', type: 'audio/aac' },
+        key: 'audioUrl' as const,
+      },
+      {
+        kind: 'picture' as const,
+        file: { bytes: pngBytes, name: 'list.png', type: 'image/png' },
+        key: 'pictureUrl' as const,
+      },
     ];
     for (const { kind, file, key } of cases) {
-      const answer = await h.call('POST', '/orders.json', { token: ayesha.accessToken, form: fileOrderForm(kind, vptVendorId, ayesha.id, file) });
+      const answer = await h.call('POST', '/orders.json', {
+        token: ayesha.accessToken,
+        form: fileOrderForm(kind, vptVendorId, ayesha.id, file),
+      });
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
       const order = fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order);
       assert.equal(order.orderType, kind);
@@ -177,7 +258,9 @@ describe('orders', () => {
       assert.equal(served.status, 200);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), file.bytes);
     }
-    const guest = await h.call('POST', '/orders.json', { form: fileOrderForm('voice', vptVendorId, null, { bytes: aacBytes, name: 'x.aac', type: 'audio/aac' }) });
+    const guest = await h.call('POST', '/orders.json', {
+      form: fileOrderForm('voice', vptVendorId, null, { bytes: aacBytes, name: 'x.aac', type: 'audio/aac' }),
+    });
     assert.equal(guest.status, 201, 'guests may send recordings');
   });
 
@@ -185,10 +268,34 @@ describe('orders', () => {
     const before = { orders: h.count('orders'), addresses: h.count('shipping_addresses') };
     const big = Buffer.concat([pngBytes, Buffer.alloc(20 * 1024 * 1024)]);
     const cases: Array<[string, FormData, number]> = [
-      ['20 MB picture', fileOrderForm('picture', vptVendorId, ayesha.id, { bytes: big, name: 'big.png', type: 'image/png' }), 413],
-      ['text file named .png', fileOrderForm('picture', vptVendorId, ayesha.id, { bytes: Buffer.from('just some text, not a picture'), name: 'list.png', type: 'image/png' }), 422],
-      ['a picture sent as the recording', fileOrderForm('voice', vptVendorId, ayesha.id, { bytes: pngBytes, name: 'voice.aac', type: 'audio/aac' }), 422],
-      ['an empty recording', fileOrderForm('voice', vptVendorId, ayesha.id, { bytes: Buffer.alloc(0), name: 'voice.aac', type: 'audio/aac' }), 422],
+      [
+        '20 MB picture',
+        fileOrderForm('picture', vptVendorId, ayesha.id, { bytes: big, name: 'big.png', type: 'image/png' }),
+        413,
+      ],
+      [
+        'text file named .png',
+        fileOrderForm('picture', vptVendorId, ayesha.id, {
+          bytes: Buffer.from('just some text, not a picture'),
+          name: 'list.png',
+          type: 'image/png',
+        }),
+        422,
+      ],
+      [
+        'a picture sent as the recording',
+        fileOrderForm('voice', vptVendorId, ayesha.id, { bytes: pngBytes, name: 'voice.aac', type: 'audio/aac' }),
+        422,
+      ],
+      [
+        'an empty recording',
+        fileOrderForm('voice', vptVendorId, ayesha.id, {
+          bytes: Buffer.alloc(0),
+          name: 'voice.aac',
+          type: 'audio/aac',
+        }),
+        422,
+      ],
     ];
     for (const [name, form, status] of cases) {
       const answer = await h.call('POST', '/orders.json', { token: ayesha.accessToken, form });
@@ -198,31 +305,51 @@ describe('orders', () => {
     assert.deepEqual({ orders: h.count('orders'), addresses: h.count('shipping_addresses') }, before);
   });
 
-  it('lists a shopper\'s own orders, newest first, in pages', async () => {
+  it("lists a shopper's own orders, newest first, in pages", async () => {
     const first = await h.signIn('03219876543');
     const placed: number[] = [];
     for (let i = 0; i < 12; i += 1) {
-      placed.push((await place(itemsBody(first.id, [{ product_id: products[0].id, quantity: 1 }]), first.accessToken)).id);
+      placed.push(
+        (await place(itemsBody(first.id, [{ product_id: products[0].id, quantity: 1 }]), first.accessToken)).id,
+      );
     }
     const page = z.object({ orders: z.array(orderShape), pagination: paginationShape });
-    const one = page.parse((await h.call('GET', '/orders', { token: first.accessToken, query: { page: 1, order_by: 'created_at' } })).body);
+    const one = page.parse(
+      (await h.call('GET', '/orders', { token: first.accessToken, query: { page: 1, order_by: 'created_at' } })).body,
+    );
     assert.deepEqual(one.pagination, { ...one.pagination, page: 1, totalPages: 2, totalCount: 12 });
     assert.equal(one.orders.length, 10);
     assert.equal(one.orders[0].id, placed[placed.length - 1]);
-    const two = page.parse((await h.call('GET', '/orders', { token: first.accessToken, query: { page: 2, order_by: 'created_at' } })).body);
+    const two = page.parse(
+      (await h.call('GET', '/orders', { token: first.accessToken, query: { page: 2, order_by: 'created_at' } })).body,
+    );
     assert.deepEqual(two.orders.map((order) => order.id).sort(), placed.slice(0, 2).sort());
 
-    const empty = page.parse((await h.call('GET', '/orders', { token: (await h.signIn('03331112222')).accessToken, query: { page: 1, order_by: 'created_at' } })).body);
+    const empty = page.parse(
+      (
+        await h.call('GET', '/orders', {
+          token: (await h.signIn('03331112222')).accessToken,
+          query: { page: 1, order_by: 'created_at' },
+        })
+      ).body,
+    );
     assert.deepEqual(empty.orders, []);
     assert.equal(empty.pagination.totalPages, 0);
-    assert.equal((await h.call('GET', '/orders', { query: { page: 1 } })).status, 401, 'the app credentials are not a shopper');
+    assert.equal(
+      (await h.call('GET', '/orders', { query: { page: 1 } })).status,
+      401,
+      'the app credentials are not a shopper',
+    );
   });
 
-  it('keeps one shopper\'s orders from another', async () => {
+  it("keeps one shopper's orders from another", async () => {
     const order = await place(itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]), ayesha.accessToken);
     assert.equal((await detail(order.id, ayesha.accessToken)).status, 200);
     assert.equal((await detail(order.id, bilal.accessToken)).status, 404);
-    const cancel = await h.call('PATCH', `/orders/${order.id}`, { token: bilal.accessToken, body: { order: { status: 'cancelled' } } });
+    const cancel = await h.call('PATCH', `/orders/${order.id}`, {
+      token: bilal.accessToken,
+      body: { order: { status: 'cancelled' } },
+    });
     assert.equal(cancel.status, 404);
     assert.equal((await detail(order.id, ayesha.accessToken)).order?.status, 'pending');
     assert.equal((await h.call('GET', `/orders/${order.id}`)).status, 401);
@@ -230,8 +357,12 @@ describe('orders', () => {
 
   it('cancels only a pending order', async () => {
     const order = await place(itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]), ayesha.accessToken);
-    const cancel = () => h.call('PATCH', `/orders/${order.id}`, { token: ayesha.accessToken, body: { order: { status: 'cancelled' } } });
-    const other = await h.call('PATCH', `/orders/${order.id}`, { token: ayesha.accessToken, body: { order: { status: 'completed' } } });
+    const cancel = () =>
+      h.call('PATCH', `/orders/${order.id}`, { token: ayesha.accessToken, body: { order: { status: 'cancelled' } } });
+    const other = await h.call('PATCH', `/orders/${order.id}`, {
+      token: ayesha.accessToken,
+      body: { order: { status: 'completed' } },
+    });
     assert.equal(other.status, 422, 'a shopper cannot complete an order');
     assert.equal((await cancel()).status, 200);
     assert.equal((await detail(order.id, ayesha.accessToken)).order?.status, 'cancelled');
@@ -239,27 +370,55 @@ describe('orders', () => {
     assert.equal(twice.status, 422);
     errorShape.parse(twice.body);
 
-    const accepted = await place(itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]), ayesha.accessToken);
-    assert.equal((await h.admin('PATCH', `/admin/orders/${accepted.id}`, { order: { status: 'accepted' } })).status, 200);
-    const late = await h.call('PATCH', `/orders/${accepted.id}`, { token: ayesha.accessToken, body: { order: { status: 'cancelled' } } });
+    const accepted = await place(
+      itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]),
+      ayesha.accessToken,
+    );
+    assert.equal(
+      (await h.admin('PATCH', `/admin/orders/${accepted.id}`, { order: { status: 'accepted' } })).status,
+      200,
+    );
+    const late = await h.call('PATCH', `/orders/${accepted.id}`, {
+      token: ayesha.accessToken,
+      body: { order: { status: 'cancelled' } },
+    });
     assert.equal(late.status, 422);
   });
 
   it('walks an order through the store side and takes one rating', async () => {
     const order = await place(itemsBody(ayesha.id, [{ product_id: products[0].id, quantity: 1 }]), ayesha.accessToken);
     const rate = (body: object, token = ayesha.accessToken) =>
-      h.call('POST', '/ratings', { token, body: { rating: { vendor_id: vendor.id, order_id: order.id, rating: 4, comments: 'Quick delivery', ...body } } });
+      h.call('POST', '/ratings', {
+        token,
+        body: { rating: { vendor_id: vendor.id, order_id: order.id, rating: 4, comments: 'Quick delivery', ...body } },
+      });
 
     assert.equal((await rate({})).status, 422, 'a pending order cannot be rated');
-    const noToken = await fetch(h.url(`/api/admin/orders/${order.id}`), { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: '{"order":{"status":"accepted"}}' });
+    const noToken = await fetch(h.url(`/api/admin/orders/${order.id}`), {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"order":{"status":"accepted"}}',
+    });
     assert.equal(noToken.status, 401);
-    assert.equal((await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { status: 'completed' } })).status, 422, 'steps are not skipped');
+    assert.equal(
+      (await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { status: 'completed' } })).status,
+      422,
+      'steps are not skipped',
+    );
     assert.equal((await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { status: 'accepted' } })).status, 200);
     assert.equal((await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { status: 'completed' } })).status, 200);
 
     const pushes = z
-      .object({ notifications: z.array(z.object({ orderId: z.number(), notification: z.object({ include_player_ids: z.array(z.string()), data: z.object({ url: z.string() }) }) })) })
-      .parse(await (await fetch(h.url('/_outbox/push'))).json()).notifications.filter((push) => push.orderId === order.id);
+      .object({
+        notifications: z.array(
+          z.object({
+            orderId: z.number(),
+            notification: z.object({ include_player_ids: z.array(z.string()), data: z.object({ url: z.string() }) }),
+          }),
+        ),
+      })
+      .parse(await (await fetch(h.url('/_outbox/push'))).json())
+      .notifications.filter((push) => push.orderId === order.id);
     assert.equal(pushes.length, 2);
     assert.equal(new URL(pushes[0].notification.data.url).pathname, `/orders/${order.id}`);
     assert.ok(pushes[0].notification.include_player_ids.includes('push-device-1'));
@@ -279,7 +438,18 @@ describe('orders', () => {
 
   it('lets the store price a list order', async () => {
     const body = itemsBody(ayesha.id, []);
-    const order = await place({ order: { ...body.order, vendor_id: vptVendorId, order_items_attributes: undefined, order_type: 'text', text: 'atta' } }, ayesha.accessToken);
+    const order = await place(
+      {
+        order: {
+          ...body.order,
+          vendor_id: vptVendorId,
+          order_items_attributes: undefined,
+          order_type: 'text',
+          text: 'atta',
+        },
+      },
+      ayesha.accessToken,
+    );
     const priced = await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { vpt_amount: 650 } });
     assert.equal(priced.status, 200);
     const shown = (await detail(order.id, ayesha.accessToken)).order;

@@ -3,7 +3,12 @@ import { z } from 'zod';
 /** The records the app reads, as the tests expect them in answers (unknown keys may be added). */
 export const imageShape = z.object({ id: z.number().int(), thumb: z.string().url(), original: z.string().url() });
 
-export const categoryShape = z.object({ id: z.number().int(), name: z.string().min(1), slug: z.string().regex(/^[a-z0-9-]+$/), iconUrl: z.string().url() });
+export const categoryShape = z.object({
+  id: z.number().int(),
+  name: z.string().min(1),
+  slug: z.string().regex(/^[a-z0-9-]+$/),
+  iconUrl: z.string().url(),
+});
 
 export const productShape = z.object({
   id: z.number().int(),
@@ -32,11 +37,23 @@ export const vendorShape = z.object({
   orderIdPrefix: z.string().min(1),
 });
 
-export const fullVendorShape = vendorShape.extend({ categories: z.array(categoryShape), topProducts: z.array(productShape) });
+export const fullVendorShape = vendorShape.extend({
+  categories: z.array(categoryShape),
+  topProducts: z.array(productShape),
+});
 
-export const paginationShape = z.object({ page: z.number().int(), totalPages: z.number().int(), totalCount: z.number().int() });
+export const paginationShape = z.object({
+  page: z.number().int(),
+  totalPages: z.number().int(),
+  totalCount: z.number().int(),
+});
 
-export const addressShape = z.object({ id: z.number().int(), name: z.string(), address: z.string(), mobileNumber: z.string() });
+export const addressShape = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  address: z.string(),
+  mobileNumber: z.string(),
+});
 
 export const userShape = z.object({
   id: z.number().int(),

@@ -11,7 +11,9 @@ const geocodeShape = z.object({
   results: z.array(
     z.object({
       formatted_address: z.string(),
-      address_components: z.array(z.object({ long_name: z.string(), short_name: z.string(), types: z.array(z.string()) })),
+      address_components: z.array(
+        z.object({ long_name: z.string(), short_name: z.string(), types: z.array(z.string()) }),
+      ),
       geometry: z.object({ location: z.object({ lat: z.number(), lng: z.number() }) }),
     }),
   ),
@@ -25,14 +27,24 @@ describe('stand-ins for outside services', () => {
   after(() => h.close());
 
   it('reverse-geocodes Lahore in the Geocoding JSON form', async () => {
-    const answer = geocodeShape.parse(await (await fetch(h.url('/maps/api/geocode/json', { latlng: '31.5204,74.3587', key: 'dev-key' }))).json());
+    const answer = geocodeShape.parse(
+      await (await fetch(h.url('/maps/api/geocode/json', { latlng: '31.5204,74.3587', key: 'dev-key' }))).json(),
+    );
     assert.equal(answer.status, 'OK');
     assert.match(answer.results[0].formatted_address, /Lahore/);
-    assert.ok(answer.results[0].address_components.some((component) => component.types.includes('locality') && component.long_name === 'Lahore'));
+    assert.ok(
+      answer.results[0].address_components.some(
+        (component) => component.types.includes('locality') && component.long_name === 'Lahore',
+      ),
+    );
 
-    const far = geocodeShape.parse(await (await fetch(h.url('/maps/api/geocode/json', { latlng: '24.86,67.01', key: 'dev-key' }))).json());
+    const far = geocodeShape.parse(
+      await (await fetch(h.url('/maps/api/geocode/json', { latlng: '24.86,67.01', key: 'dev-key' }))).json(),
+    );
     assert.deepEqual([far.status, far.results], ['ZERO_RESULTS', []]);
-    const noKey = geocodeShape.parse(await (await fetch(h.url('/maps/api/geocode/json', { latlng: '31.52,74.35' }))).json());
+    const noKey = geocodeShape.parse(
+      await (await fetch(h.url('/maps/api/geocode/json', { latlng: '31.52,74.35' }))).json(),
+    );
     assert.equal(noKey.status, 'REQUEST_DENIED');
     assert.equal((await fetch(h.url('/maps/api/geocode/json', { latlng: 'here', key: 'k' }))).status, 400);
   });
@@ -45,22 +57,37 @@ describe('stand-ins for outside services', () => {
         body: JSON.stringify(body),
       });
     const suggestions = z
-      .object({ suggestions: z.array(z.object({ placePrediction: z.object({ placeId: z.string(), text: z.object({ text: z.string() }) }) })) })
+      .object({
+        suggestions: z.array(
+          z.object({ placePrediction: z.object({ placeId: z.string(), text: z.object({ text: z.string() }) }) }),
+        ),
+      })
       .parse(await (await suggest({ input: 'gulb', includedRegionCodes: ['pk'] }, 'k')).json()).suggestions;
     assert.ok(suggestions.length >= 2);
     assert.ok(suggestions.every((s) => s.placePrediction.text.text.startsWith('Gulberg')));
     assert.equal((await suggest({ input: 'gulb' })).status, 403);
 
     const placeId = suggestions[0].placePrediction.placeId;
-    const details = await fetch(h.url(`/v1/places/${placeId}`), { headers: { 'X-Goog-Api-Key': 'k', 'X-Goog-FieldMask': 'id,displayName,formattedAddress,location' } });
+    const details = await fetch(h.url(`/v1/places/${placeId}`), {
+      headers: { 'X-Goog-Api-Key': 'k', 'X-Goog-FieldMask': 'id,displayName,formattedAddress,location' },
+    });
     const place = z
-      .object({ id: z.string(), displayName: z.object({ text: z.string() }), formattedAddress: z.string(), location: z.object({ latitude: z.number(), longitude: z.number() }) })
+      .object({
+        id: z.string(),
+        displayName: z.object({ text: z.string() }),
+        formattedAddress: z.string(),
+        location: z.object({ latitude: z.number(), longitude: z.number() }),
+      })
       .strict()
       .parse(await details.json());
     assert.equal(place.id, placeId);
     const noMask = await fetch(h.url(`/v1/places/${placeId}`), { headers: { 'X-Goog-Api-Key': 'k' } });
     assert.equal(noMask.status, 400);
-    assert.equal((await fetch(h.url('/v1/places/nowhere'), { headers: { 'X-Goog-Api-Key': 'k', 'X-Goog-FieldMask': '*' } })).status, 404);
+    assert.equal(
+      (await fetch(h.url('/v1/places/nowhere'), { headers: { 'X-Goog-Api-Key': 'k', 'X-Goog-FieldMask': '*' } }))
+        .status,
+      404,
+    );
   });
 
   it('are absent when switched off', async () => {
@@ -90,7 +117,7 @@ describe('web app and browser access', () => {
     fs.rmSync(web, { recursive: true, force: true });
   });
 
-  it('serves the web app, and its index for the app\'s own addresses', async () => {
+  it("serves the web app, and its index for the app's own addresses", async () => {
     for (const address of ['/', '/orders/42', '/vendors/1/products/dairy-and-eggs']) {
       const page = await fetch(h.url(address));
       assert.equal(page.status, 200, address);
@@ -103,8 +130,20 @@ describe('web app and browser access', () => {
   });
 
   it('answers cross-origin requests from the configured origins only', async () => {
-    const from = (origin: string) => fetch(h.url('/api/vendors.json', { client_secret: 'grocer-dev-secret', client_id: 'grocer-app', lat: 31.52, lng: 74.35 }), { headers: { Origin: origin } });
-    assert.equal((await from('http://localhost:8081')).headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const from = (origin: string) =>
+      fetch(
+        h.url('/api/vendors.json', {
+          client_secret: 'grocer-dev-secret',
+          client_id: 'grocer-app',
+          lat: 31.52,
+          lng: 74.35,
+        }),
+        { headers: { Origin: origin } },
+      );
+    assert.equal(
+      (await from('http://localhost:8081')).headers.get('access-control-allow-origin'),
+      'http://localhost:8081',
+    );
     assert.equal((await from('http://evil.example')).headers.get('access-control-allow-origin'), null);
   });
 });

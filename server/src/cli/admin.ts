@@ -35,7 +35,8 @@ function run(args: readonly string[]): string {
   const [command, first, second] = args;
   switch (command) {
     case 'list': {
-      if (first !== undefined && !(orderStatuses as readonly string[]).includes(first)) throw new HttpError(400, `unknown status ${first}`);
+      if (first !== undefined && !(orderStatuses as readonly string[]).includes(first))
+        throw new HttpError(400, `unknown status ${first}`);
       const orders = services.orders.recent((first as OrderStatus | undefined) ?? null, 50);
       return orders.length === 0 ? 'no orders' : orders.map(describeOrder).join('\n');
     }
@@ -45,7 +46,8 @@ function run(args: readonly string[]): string {
       return describeOrder(advanceOrder(services, orderId(first), 'completed', publicBase));
     case 'price': {
       const amount = Number(second);
-      if (!Number.isInteger(amount) || amount < 0) throw new HttpError(400, `not an amount in rupees: ${second ?? '(none)'}`);
+      if (!Number.isInteger(amount) || amount < 0)
+        throw new HttpError(400, `not an amount in rupees: ${second ?? '(none)'}`);
       return describeOrder(priceOrder(services, orderId(first), amount));
     }
     default:

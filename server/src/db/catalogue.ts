@@ -5,7 +5,11 @@
 import type { Glyph } from '../pictures/glyphs';
 
 /** A product line: name, picture glyph, and its pack sizes with a base price in PKR. */
-export type ProductLine = readonly [name: string, glyph: Glyph, sizes: ReadonlyArray<readonly [pack: string, price: number]>];
+export type ProductLine = readonly [
+  name: string,
+  glyph: Glyph,
+  sizes: ReadonlyArray<readonly [pack: string, price: number]>,
+];
 
 export type SubcategorySeed = { name: string; lines: readonly ProductLine[] };
 
@@ -31,7 +35,14 @@ export const catalogue: readonly CategorySeed[] = [
         lines: [
           ['Bananas', 'fruit', [['1 dozen', 240]]],
           ['Kala Kulu Apples', 'fruit', [['1 kg', 380]]],
-          ['Sindhri Mangoes', 'fruit', [['1 kg', 320], ['5 kg', 1500]]],
+          [
+            'Sindhri Mangoes',
+            'fruit',
+            [
+              ['1 kg', 320],
+              ['5 kg', 1500],
+            ],
+          ],
           ['Kinnow Oranges', 'fruit', [['1 dozen', 360]]],
           ['Green Grapes', 'fruit', [['500 g', 280]]],
           ['Pomegranates', 'fruit', [['1 kg', 520]]],
@@ -40,8 +51,22 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Fresh Vegetables',
         lines: [
-          ['Potatoes', 'fruit', [['1 kg', 120], ['5 kg', 560]]],
-          ['Onions', 'fruit', [['1 kg', 160], ['5 kg', 760]]],
+          [
+            'Potatoes',
+            'fruit',
+            [
+              ['1 kg', 120],
+              ['5 kg', 560],
+            ],
+          ],
+          [
+            'Onions',
+            'fruit',
+            [
+              ['1 kg', 160],
+              ['5 kg', 760],
+            ],
+          ],
           ['Tomatoes', 'fruit', [['1 kg', 200]]],
           ['Carrots', 'leaf', [['1 kg', 140]]],
           ['Cucumbers', 'leaf', [['1 kg', 150]]],
@@ -71,7 +96,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Milk',
         lines: [
-          ['Full Cream Milk', 'carton', [['1 litre', 290], ['250 ml', 90]]],
+          [
+            'Full Cream Milk',
+            'carton',
+            [
+              ['1 litre', 290],
+              ['250 ml', 90],
+            ],
+          ],
           ['Low Fat Milk', 'carton', [['1 litre', 300]]],
           ['Chocolate Milk', 'bottle', [['225 ml', 110]]],
           ['Strawberry Milk', 'bottle', [['225 ml', 110]]],
@@ -80,7 +112,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Yogurt & Butter',
         lines: [
-          ['Plain Yogurt', 'jar', [['500 g', 190], ['1 kg', 360]]],
+          [
+            'Plain Yogurt',
+            'jar',
+            [
+              ['500 g', 190],
+              ['1 kg', 360],
+            ],
+          ],
           ['Salted Butter', 'box', [['200 g', 560]]],
           ['Cooking Cream', 'carton', [['200 ml', 220]]],
         ],
@@ -90,7 +129,14 @@ export const catalogue: readonly CategorySeed[] = [
         lines: [
           ['Cheddar Cheese Slices', 'box', [['200 g', 650]]],
           ['Mozzarella Cheese', 'pouch', [['200 g', 720]]],
-          ['Farm Eggs', 'egg', [['6 pcs', 210], ['12 pcs', 400]]],
+          [
+            'Farm Eggs',
+            'egg',
+            [
+              ['6 pcs', 210],
+              ['12 pcs', 400],
+            ],
+          ],
           ['Brown Eggs', 'egg', [['12 pcs', 440]]],
         ],
       },
@@ -106,7 +152,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Bread & Buns',
         lines: [
-          ['Sandwich Bread', 'loaf', [['Small', 140], ['Large', 220]]],
+          [
+            'Sandwich Bread',
+            'loaf',
+            [
+              ['Small', 140],
+              ['Large', 220],
+            ],
+          ],
           ['Brown Bread', 'loaf', [['Large', 260]]],
           ['Burger Buns', 'loaf', [['4 pcs', 150]]],
           ['Milk Rusk', 'box', [['300 g', 240]]],
@@ -115,7 +168,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Cereals & Spreads',
         lines: [
-          ['Corn Flakes', 'box', [['250 g', 420], ['500 g', 780]]],
+          [
+            'Corn Flakes',
+            'box',
+            [
+              ['250 g', 420],
+              ['500 g', 780],
+            ],
+          ],
           ['Rolled Oats', 'box', [['500 g', 620]]],
           ['Pure Honey', 'jar', [['250 g', 650]]],
           ['Mixed Fruit Jam', 'jar', [['440 g', 480]]],
@@ -125,7 +185,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Tea & Coffee',
         lines: [
-          ['Black Tea', 'pouch', [['190 g', 520], ['475 g', 1250]]],
+          [
+            'Black Tea',
+            'pouch',
+            [
+              ['190 g', 520],
+              ['475 g', 1250],
+            ],
+          ],
           ['Green Tea', 'box', [['30 bags', 420]]],
           ['Instant Coffee', 'jar', [['100 g', 1450]]],
         ],
@@ -142,7 +209,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Soft Drinks',
         lines: [
-          ['Cola', 'bottle', [['500 ml', 100], ['1.5 litre', 200]]],
+          [
+            'Cola',
+            'bottle',
+            [
+              ['500 ml', 100],
+              ['1.5 litre', 200],
+            ],
+          ],
           ['Lemon Lime Soda', 'bottle', [['1.5 litre', 200]]],
           ['Orange Soda', 'can', [['330 ml', 110]]],
         ],
@@ -150,7 +224,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Juices',
         lines: [
-          ['Mango Juice', 'carton', [['1 litre', 320], ['200 ml', 70]]],
+          [
+            'Mango Juice',
+            'carton',
+            [
+              ['1 litre', 320],
+              ['200 ml', 70],
+            ],
+          ],
           ['Apple Juice', 'carton', [['1 litre', 360]]],
           ['Mixed Fruit Nectar', 'carton', [['1 litre', 340]]],
         ],
@@ -158,7 +239,15 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Water & Syrups',
         lines: [
-          ['Mineral Water', 'bottle', [['500 ml', 60], ['1.5 litre', 110], ['6 litre', 220]]],
+          [
+            'Mineral Water',
+            'bottle',
+            [
+              ['500 ml', 60],
+              ['1.5 litre', 110],
+              ['6 litre', 220],
+            ],
+          ],
           ['Rose Syrup', 'bottle', [['800 ml', 460]]],
           ['Energy Drink', 'can', [['250 ml', 280]]],
         ],
@@ -175,7 +264,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Biscuits',
         lines: [
-          ['Chocolate Chip Cookies', 'pouch', [['Family pack', 280], ['Snack pack', 60]]],
+          [
+            'Chocolate Chip Cookies',
+            'pouch',
+            [
+              ['Family pack', 280],
+              ['Snack pack', 60],
+            ],
+          ],
           ['Cream Biscuits', 'pouch', [['Family pack', 240]]],
           ['Digestive Biscuits', 'pouch', [['400 g', 360]]],
           ['Salted Crackers', 'box', [['300 g', 220]]],
@@ -184,8 +280,22 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Chips & Nimko',
         lines: [
-          ['Salted Potato Chips', 'pouch', [['Regular', 50], ['Large', 100]]],
-          ['Masala Potato Chips', 'pouch', [['Regular', 50], ['Large', 100]]],
+          [
+            'Salted Potato Chips',
+            'pouch',
+            [
+              ['Regular', 50],
+              ['Large', 100],
+            ],
+          ],
+          [
+            'Masala Potato Chips',
+            'pouch',
+            [
+              ['Regular', 50],
+              ['Large', 100],
+            ],
+          ],
           ['Nimko Mix', 'pouch', [['200 g', 220]]],
           ['Roasted Peanuts', 'pouch', [['200 g', 250]]],
         ],
@@ -193,7 +303,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Chocolates & Sweets',
         lines: [
-          ['Milk Chocolate', 'bar', [['40 g', 150], ['100 g', 380]]],
+          [
+            'Milk Chocolate',
+            'bar',
+            [
+              ['40 g', 150],
+              ['100 g', 380],
+            ],
+          ],
           ['Caramel Toffees', 'pouch', [['200 g', 260]]],
           ['Gulab Jamun', 'can', [['1 kg', 900]]],
         ],
@@ -210,7 +327,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Flour',
         lines: [
-          ['Chakki Atta', 'sack', [['5 kg', 720], ['10 kg', 1400]]],
+          [
+            'Chakki Atta',
+            'sack',
+            [
+              ['5 kg', 720],
+              ['10 kg', 1400],
+            ],
+          ],
           ['Fine Atta', 'sack', [['10 kg', 1350]]],
           ['Maida', 'sack', [['1 kg', 160]]],
           ['Besan', 'pouch', [['1 kg', 330]]],
@@ -219,7 +343,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Rice',
         lines: [
-          ['Super Kernel Basmati Rice', 'sack', [['1 kg', 420], ['5 kg', 2050]]],
+          [
+            'Super Kernel Basmati Rice',
+            'sack',
+            [
+              ['1 kg', 420],
+              ['5 kg', 2050],
+            ],
+          ],
           ['Sella Rice', 'sack', [['5 kg', 1850]]],
           ['Brown Rice', 'sack', [['1 kg', 480]]],
         ],
@@ -246,8 +377,22 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Cooking Oil',
         lines: [
-          ['Sunflower Oil', 'bottle', [['1 litre', 620], ['3 litre', 1820]]],
-          ['Canola Oil', 'bottle', [['1 litre', 640], ['5 litre', 3100]]],
+          [
+            'Sunflower Oil',
+            'bottle',
+            [
+              ['1 litre', 620],
+              ['3 litre', 1820],
+            ],
+          ],
+          [
+            'Canola Oil',
+            'bottle',
+            [
+              ['1 litre', 640],
+              ['5 litre', 3100],
+            ],
+          ],
           ['Extra Virgin Olive Oil', 'bottle', [['500 ml', 1850]]],
           ['Corn Oil', 'bottle', [['1 litre', 660]]],
         ],
@@ -255,7 +400,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Ghee',
         lines: [
-          ['Banaspati Ghee', 'can', [['1 kg', 560], ['5 kg', 2750]]],
+          [
+            'Banaspati Ghee',
+            'can',
+            [
+              ['1 kg', 560],
+              ['5 kg', 2750],
+            ],
+          ],
           ['Desi Ghee', 'can', [['1 kg', 2400]]],
           ['Cooking Oil Pouch', 'pouch', [['1 litre', 590]]],
         ],
@@ -312,7 +464,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Laundry',
         lines: [
-          ['Washing Powder', 'pouch', [['1 kg', 520], ['2 kg', 980]]],
+          [
+            'Washing Powder',
+            'pouch',
+            [
+              ['1 kg', 520],
+              ['2 kg', 980],
+            ],
+          ],
           ['Liquid Detergent', 'bottle', [['1 litre', 780]]],
           ['Fabric Softener', 'bottle', [['1 litre', 620]]],
         ],
@@ -355,7 +514,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Hair Care',
         lines: [
-          ['Shampoo', 'bottle', [['185 ml', 420], ['360 ml', 780]]],
+          [
+            'Shampoo',
+            'bottle',
+            [
+              ['185 ml', 420],
+              ['360 ml', 780],
+            ],
+          ],
           ['Conditioner', 'bottle', [['180 ml', 450]]],
           ['Coconut Hair Oil', 'bottle', [['200 ml', 350]]],
         ],
@@ -363,7 +529,14 @@ export const catalogue: readonly CategorySeed[] = [
       {
         name: 'Oral Care',
         lines: [
-          ['Toothpaste', 'tube', [['100 g', 210], ['150 g', 300]]],
+          [
+            'Toothpaste',
+            'tube',
+            [
+              ['100 g', 210],
+              ['150 g', 300],
+            ],
+          ],
           ['Soft Toothbrush', 'box', [['Single', 120]]],
           ['Mouthwash', 'bottle', [['250 ml', 480]]],
         ],

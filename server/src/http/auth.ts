@@ -8,9 +8,7 @@ import { sameDigest } from './secrets';
 export type AuthLevel = 'any' | 'user' | 'admin';
 
 export type Principal =
-  | { kind: 'user'; userId: number; tokenId: number }
-  | { kind: 'client'; clientId: string }
-  | { kind: 'admin' };
+  { kind: 'user'; userId: number; tokenId: number } | { kind: 'client'; clientId: string } | { kind: 'admin' };
 
 // Fastify's request and route-config types can only be widened by interface merging.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
@@ -34,13 +32,17 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** Checks the credentials of every route in this scope against its `auth` level (default `any`). */
-export function installAuth(app: FastifyInstance, deps: { users: UsersRepo; clients: ClientsRepo; adminToken: string }): void {
+export function installAuth(
+  app: FastifyInstance,
+  deps: { users: UsersRepo; clients: ClientsRepo; adminToken: string },
+): void {
   app.decorateRequest('principal', null);
   app.addHook('onRequest', async (request) => {
     const level = request.routeOptions.config.auth ?? 'any';
     if (level === 'admin') {
       const token = bearer(request);
-      if (token === undefined || !sameDigest(token, deps.adminToken)) throw new HttpError(401, 'A valid admin token is required');
+      if (token === undefined || !sameDigest(token, deps.adminToken))
+        throw new HttpError(401, 'A valid admin token is required');
       request.principal = { kind: 'admin' };
       return;
     }

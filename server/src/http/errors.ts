@@ -36,7 +36,13 @@ const unreadableBody = new Set([
   'FST_PROTO_VIOLATION',
 ]);
 
-const tooLarge = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_ERR_CTP_BODY_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+const tooLarge = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
 
 /** Every error answers `{message}`; unexpected ones are logged and hidden behind a generic text. */
 export function installErrorHandler(app: FastifyInstance): void {
@@ -45,7 +51,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.code !== undefined && tooLarge.has(error.code)) {
-      return reply.status(413).send({ message: error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'The file is larger than 10 MB' : 'The request is too large' });
+      return reply.status(413).send({
+        message: error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'The file is larger than 10 MB' : 'The request is too large',
+      });
     }
     if ((error.code !== undefined && unreadableBody.has(error.code)) || error.validation !== undefined) {
       return reply.status(422).send({ message: `The request could not be read: ${error.message}` });

@@ -11,7 +11,13 @@ export function imageRecord(base: string, id: number | null) {
 }
 
 export function categoryRecord(base: string, row: CategoryRow) {
-  return { id: row.id, name: row.name, slug: row.slug, iconUrl: `${base}/pictures/categories/${row.id}.png`, parentId: row.parent_id };
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    iconUrl: `${base}/pictures/categories/${row.id}.png`,
+    parentId: row.parent_id,
+  };
 }
 
 export function averageRating(row: Pick<VendorRow, 'rating_total' | 'rating_count'>): number {
@@ -59,7 +65,14 @@ export function productRecord(base: string, row: ProductRow, imageIds: readonly 
 }
 
 export function addressRecord(row: AddressRow) {
-  return { id: row.id, name: row.name, address: row.address, mobileNumber: row.mobile_number, latitude: row.lat, longitude: row.lng };
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.address,
+    mobileNumber: row.mobile_number,
+    latitude: row.lat,
+    longitude: row.lng,
+  };
 }
 
 export function userRecord(row: UserRow) {

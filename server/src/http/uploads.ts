@@ -8,7 +8,26 @@ export type MediaKind = 'picture' | 'audio';
 export type Media = { kind: MediaKind; extension: string; mimeType: string };
 
 const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
-const mp4Brands = new Set(['M4A ', 'M4B ', 'M4P ', 'mp41', 'mp42', 'isom', 'iso2', 'iso4', 'iso5', 'iso6', 'dash', '3gp4', '3gp5', '3gp6', '3g2a', 'avc1', 'MSNV', 'qt  ']);
+const mp4Brands = new Set([
+  'M4A ',
+  'M4B ',
+  'M4P ',
+  'mp41',
+  'mp42',
+  'isom',
+  'iso2',
+  'iso4',
+  'iso5',
+  'iso6',
+  'dash',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+  'avc1',
+  'MSNV',
+  'qt  ',
+]);
 
 function isoBrands(head: Buffer): string[] {
   if (head.length < 12 || head.toString('latin1', 4, 8) !== 'ftyp') return [];
@@ -18,7 +37,8 @@ function isoBrands(head: Buffer): string[] {
   return brands;
 }
 
-const isAdts = (bytes: Buffer, at: number) => bytes.length >= at + 2 && bytes[at] === 0xff && (bytes[at + 1] & 0xf6) === 0xf0;
+const isAdts = (bytes: Buffer, at: number) =>
+  bytes.length >= at + 2 && bytes[at] === 0xff && (bytes[at + 1] & 0xf6) === 0xf0;
 
 /** What a file really is, from its first bytes; undefined for anything we do not take. */
 export function detectMedia(bytes: Buffer): Media | undefined {
@@ -37,14 +57,17 @@ export function detectMedia(bytes: Buffer): Media | undefined {
     }
     return undefined;
   }
-  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x1a45dfa3) return { kind: 'audio', extension: 'webm', mimeType: 'audio/webm' };
-  if (bytes.length >= 4 && bytes.toString('latin1', 0, 4) === 'OggS') return { kind: 'audio', extension: 'ogg', mimeType: 'audio/ogg' };
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x1a45dfa3)
+    return { kind: 'audio', extension: 'webm', mimeType: 'audio/webm' };
+  if (bytes.length >= 4 && bytes.toString('latin1', 0, 4) === 'OggS')
+    return { kind: 'audio', extension: 'ogg', mimeType: 'audio/ogg' };
   if ((bytes.length >= 4 && bytes.toString('latin1', 0, 4) === 'ADIF') || isAdts(bytes, 0)) {
     return { kind: 'audio', extension: 'aac', mimeType: 'audio/aac' };
   }
   if (bytes.length >= 10 && bytes.toString('latin1', 0, 3) === 'ID3') {
     // An ID3 tag in front of ADTS frames: its size is four 7-bit bytes.
-    const tagSize = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+    const tagSize =
+      ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
     if (isAdts(bytes, 10 + tagSize)) return { kind: 'audio', extension: 'aac', mimeType: 'audio/aac' };
   }
   return undefined;

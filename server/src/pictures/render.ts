@@ -20,7 +20,12 @@ function palette(colour: string): Palette {
 
 export function initials(name: string): string {
   const words = name.split(/[\s-]+/).filter((w) => /^[A-Za-z0-9]/.test(w));
-  return words.slice(0, 2).map((w) => w[0].toUpperCase()).join('') || '?';
+  return (
+    words
+      .slice(0, 2)
+      .map((w) => w[0].toUpperCase())
+      .join('') || '?'
+  );
 }
 
 export function productPicture(art: ProductArt, size: number): Buffer {
@@ -36,7 +41,10 @@ export function productPicture(art: ProductArt, size: number): Buffer {
     canvas.circle(size / 2, size * 0.3, size * 0.17, colours.main);
     canvas.text(initials(art.brand), size / 2, size * 0.3 - size * 0.07, size * 0.02, colours.light);
     const words = art.lineName.split(' ');
-    const lines = words.length > 2 ? [words.slice(0, Math.ceil(words.length / 2)).join(' '), words.slice(Math.ceil(words.length / 2)).join(' ')] : [art.lineName];
+    const lines =
+      words.length > 2
+        ? [words.slice(0, Math.ceil(words.length / 2)).join(' '), words.slice(Math.ceil(words.length / 2)).join(' ')]
+        : [art.lineName];
     lines.forEach((line, i) => {
       const dot = Canvas.dotFor(line, size * 0.8, size * 0.012);
       canvas.text(line, size / 2, size * (0.53 + i * 0.1), dot, colours.dark);
@@ -77,7 +85,11 @@ export function bannerPicture(art: VendorArt, width: number): Buffer {
   const canvas = new Canvas(width, height);
   const main = hexColour(art.colour);
   canvas.verticalGradient(shade(main, 0.25), shade(main, -0.25));
-  const decor: Palette = { main: withAlpha(shade(main, 0.6), 0.5), dark: withAlpha(shade(main, 0.3), 0.5), light: withAlpha(main, 0.6) };
+  const decor: Palette = {
+    main: withAlpha(shade(main, 0.6), 0.5),
+    dark: withAlpha(shade(main, 0.3), 0.5),
+    light: withAlpha(main, 0.6),
+  };
   const step = width / 7;
   for (let i = 0; i < 7; i += 1) {
     const glyph = glyphNames[(i * 5 + art.name.length) % glyphNames.length];
@@ -85,7 +97,14 @@ export function bannerPicture(art: VendorArt, width: number): Buffer {
     drawGlyph(canvas, glyph, i * step + (step - s) / 2, i % 2 === 0 ? height * 0.08 : height * 0.52, s, decor);
   }
   const dot = Canvas.dotFor(art.name, width * 0.8, height * 0.06);
-  canvas.roundRect(width * 0.08, height / 2 - 6 * dot, width * 0.84, 12 * dot, 6 * dot, withAlpha([0, 0, 0, 255], 0.25));
+  canvas.roundRect(
+    width * 0.08,
+    height / 2 - 6 * dot,
+    width * 0.84,
+    12 * dot,
+    6 * dot,
+    withAlpha([0, 0, 0, 255], 0.25),
+  );
   canvas.text(art.name, width / 2, height / 2 - 3.5 * dot, dot, [255, 255, 255, 255]);
   return canvas.toPng();
 }

@@ -26,7 +26,10 @@ const profileChange = z.object({
     .max(200)
     .nullable()
     .optional()
-    .refine((value) => value === undefined || value === null || value === '' || emailPattern.test(value), 'is not a valid e-mail address')
+    .refine(
+      (value) => value === undefined || value === null || value === '' || emailPattern.test(value),
+      'is not a valid e-mail address',
+    )
     .transform((value) => (value === '' ? null : value)),
   gender: z.enum(['male', 'female']).nullable().optional(),
 });
@@ -40,14 +43,29 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.post('/phone_verifications/verify', async (request) => {
-    const body = parse(phoneBody.extend({ code: z.string({ required_error: 'is required' }).trim().regex(/^\d{6}$/, 'must be 6 digits') }), request.body);
+    const body = parse(
+      phoneBody.extend({
+        code: z
+          .string({ required_error: 'is required' })
+          .trim()
+          .regex(/^\d{6}$/, 'must be 6 digits'),
+      }),
+      request.body,
+    );
     return { code: s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
   });
 
   app.get('/auth/account_kit', async (request) => {
-    const query = parse(z.object({ code: z.string({ required_error: 'is required' }).min(1), onesignal_token: z.string().max(200).optional() }), request.query);
+    const query = parse(
+      z.object({
+        code: z.string({ required_error: 'is required' }).min(1),
+        onesignal_token: z.string().max(200).optional(),
+      }),
+      request.query,
+    );
     const phone = s.phoneLogin.redeem(query.code);
-    if (phone === undefined) throw new HttpError(401, 'This sign-in code is not valid any more. Please verify your number again.');
+    if (phone === undefined)
+      throw new HttpError(401, 'This sign-in code is not valid any more. Please verify your number again.');
     const { user, token } = s.db.transaction(() => {
       const found = s.users.findOrCreateByPhone(phone);
       if (query.onesignal_token !== undefined && query.onesignal_token.trim() !== '') {

@@ -15,7 +15,11 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     const order = s.orders.byId(orderId);
     const vendor = order === undefined ? undefined : s.vendors.byId(order.vendor_id);
     if (order === undefined || vendor === undefined) throw notFound('Order');
-    return orderRecord(base, order, { vendor, shipping: s.users.addressById(order.shipping_address_id), items: s.orders.items(order.id) });
+    return orderRecord(base, order, {
+      vendor,
+      shipping: s.users.addressById(order.shipping_address_id),
+      items: s.orders.items(order.id),
+    });
   };
 
   app.get('/admin/orders', admin, async (request) => {
@@ -29,8 +33,14 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     const body = parse(
       z.object({
         order: z
-          .object({ status: z.enum(['accepted', 'completed']).optional(), vpt_amount: z.number().int().min(0).optional() })
-          .refine((order) => order.status !== undefined || order.vpt_amount !== undefined, 'give a status or a vpt_amount'),
+          .object({
+            status: z.enum(['accepted', 'completed']).optional(),
+            vpt_amount: z.number().int().min(0).optional(),
+          })
+          .refine(
+            (order) => order.status !== undefined || order.vpt_amount !== undefined,
+            'give a status or a vpt_amount',
+          ),
       }),
       request.body,
     ).order;

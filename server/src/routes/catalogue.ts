@@ -72,7 +72,10 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/products/search', async (request) => {
-    const query = parse(z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id }), request.query);
+    const query = parse(
+      z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id }),
+      request.query,
+    );
     vendorOr404(query.vendor_id);
     const base = s.baseUrl(request);
     if (query.q.trim() === '*') {

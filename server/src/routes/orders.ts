@@ -116,26 +116,31 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     if (given.id !== null) {
       if (userId === null) throw unprocessable('Sign in to use a saved address');
       savedAddress = s.users.addressById(given.id);
-      if (savedAddress === undefined || savedAddress.user_id !== userId) throw unprocessable('This saved address was not found');
+      if (savedAddress === undefined || savedAddress.user_id !== userId)
+        throw unprocessable('This saved address was not found');
     } else {
       for (const key of ['name', 'mobile_number', 'address'] as const) {
         const value = given[key];
-        if (value === undefined || value === '') throw unprocessable(`The shipping address needs a ${key.replace('_', ' ')}`);
+        if (value === undefined || value === '')
+          throw unprocessable(`The shipping address needs a ${key.replace('_', ' ')}`);
       }
     }
 
     // What was ordered, priced from the catalogue.
     let lines: NewOrder['items'] = [];
     if (orderType === 'items') {
-      if (vendor.vendor_type === 'vpt_only') throw unprocessable('This store takes only picture, typed and voice orders');
+      if (vendor.vendor_type === 'vpt_only')
+        throw unprocessable('This store takes only picture, typed and voice orders');
       const requested = body.order_items_attributes ?? [];
       if (requested.length === 0) throw unprocessable('The order has no items');
       const quantities = new Map<number, number>();
-      for (const item of requested) quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.quantity);
+      for (const item of requested)
+        quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.quantity);
       const products = new Map(s.products.byIds([...quantities.keys()]).map((product) => [product.id, product]));
       lines = [...quantities].map(([productId, quantity]) => {
         const product = products.get(productId);
-        if (product === undefined || product.vendor_id !== vendor.id) throw unprocessable(`Product ${productId} is not sold by ${vendor.name}`);
+        if (product === undefined || product.vendor_id !== vendor.id)
+          throw unprocessable(`Product ${productId} is not sold by ${vendor.name}`);
         return { productId, name: product.name, packSize: product.pack_size, quantity, price: product.price };
       });
     }
@@ -154,7 +159,10 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     const subTotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
     const fee = deliveryFee(vendor, subTotal);
     if (body.delivery_charges !== null && body.delivery_charges !== fee && orderType === 'items') {
-      request.log.info({ sent: body.delivery_charges, charged: fee }, 'delivery fee sent by the app differs from the store rule');
+      request.log.info(
+        { sent: body.delivery_charges, charged: fee },
+        'delivery fee sent by the app differs from the store rule',
+      );
     }
 
     try {
@@ -208,12 +216,20 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     return { orders, pagination: pagination(query.page, ordersPerPage, total) };
   });
 
-  app.get('/orders/:id', { config: { auth: 'user' } }, async (request) => ({ order: fullRecord(request, ownOrder(request)) }));
+  app.get('/orders/:id', { config: { auth: 'user' } }, async (request) => ({
+    order: fullRecord(request, ownOrder(request)),
+  }));
 
   app.patch('/orders/:id', { config: { auth: 'user' } }, async (request) => {
     const order = ownOrder(request);
     const body = parse(
-      z.object({ order: z.object({ status: z.literal('cancelled', { errorMap: () => ({ message: 'An order can only be changed to "cancelled"' }) }) }) }),
+      z.object({
+        order: z.object({
+          status: z.literal('cancelled', {
+            errorMap: () => ({ message: 'An order can only be changed to "cancelled"' }),
+          }),
+        }),
+      }),
       request.body,
     );
     if (order.status !== 'pending' || !s.orders.moveStatus(order.id, 'pending', body.order.status)) {
@@ -231,7 +247,9 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
         rating: z.object({
           vendor_id: wholeId,
           order_id: wholeId,
-          rating: numeric.pipe(z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5')),
+          rating: numeric.pipe(
+            z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5'),
+          ),
           comments: z.string().max(2000).nullable().optional(),
         }),
       }),
@@ -248,7 +266,14 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     })();
     if (saved === undefined) throw unprocessable('This order has already been rated');
     return reply.status(201).send({
-      rating: { id: saved.id, orderId: saved.order_id, vendorId: saved.vendor_id, rating: saved.rating, comments: saved.comments, createdAt: saved.created_at },
+      rating: {
+        id: saved.id,
+        orderId: saved.order_id,
+        vendorId: saved.vendor_id,
+        rating: saved.rating,
+        comments: saved.comments,
+        createdAt: saved.created_at,
+      },
     });
   });
 }

@@ -43,14 +43,24 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/pictures/:id/:variant.png', async (request, reply) => {
     const params = parse(z.object({ id, variant: z.enum(['thumb', 'original']) }), request.params);
-    const image = imageRow.get(params.id) as { id: number; kind: keyof typeof sizes; owner_id: number; position: number } | undefined;
+    const image = imageRow.get(params.id) as
+      { id: number; kind: keyof typeof sizes; owner_id: number; position: number } | undefined;
     if (image === undefined) throw notFound('Picture');
     const size = sizes[image.kind][params.variant];
     if (image.kind === 'product') {
       const product = s.products.byId(image.owner_id);
       if (product === undefined || !isGlyph(product.kind)) throw notFound('Picture');
-      const lineName = product.name.startsWith(`${product.brand} `) ? product.name.slice(product.brand.length + 1) : product.name;
-      const art = { glyph: product.kind, colour: product.colour, brand: product.brand, packSize: product.pack_size, view: image.position % 3, lineName };
+      const lineName = product.name.startsWith(`${product.brand} `)
+        ? product.name.slice(product.brand.length + 1)
+        : product.name;
+      const art = {
+        glyph: product.kind,
+        colour: product.colour,
+        brand: product.brand,
+        packSize: product.pack_size,
+        view: image.position % 3,
+        lineName,
+      };
       return cached(reply, { v: 1, kind: 'product', size, ...art }, () => productPicture(art, size));
     }
     const vendor = s.vendors.byId(image.owner_id);
@@ -65,6 +75,8 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
     const category = s.categories.byId(parse(z.object({ id }), request.params).id);
     if (category === undefined || !isGlyph(category.icon)) throw notFound('Picture');
     const glyph = category.icon;
-    return cached(reply, { v: 1, kind: 'icon', glyph, colour: category.colour }, () => iconPicture(glyph, category.colour, iconSize));
+    return cached(reply, { v: 1, kind: 'icon', glyph, colour: category.colour }, () =>
+      iconPicture(glyph, category.colour, iconSize),
+    );
   });
 }

@@ -14,7 +14,11 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
     { long_name: place.street, short_name: place.street, types: ['route'] },
     { long_name: place.area, short_name: place.area, types: ['political', 'sublocality', 'sublocality_level_1'] },
     { long_name: 'Lahore', short_name: 'Lahore', types: ['locality', 'political'] },
-    { long_name: 'Lahore District', short_name: 'Lahore District', types: ['administrative_area_level_2', 'political'] },
+    {
+      long_name: 'Lahore District',
+      short_name: 'Lahore District',
+      types: ['administrative_area_level_2', 'political'],
+    },
     { long_name: 'Punjab', short_name: 'Punjab', types: ['administrative_area_level_1', 'political'] },
     { long_name: 'Pakistan', short_name: 'PK', types: ['country', 'political'] },
     { long_name: place.postalCode, short_name: place.postalCode, types: ['postal_code'] },
@@ -33,11 +37,16 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
         status: 'REQUEST_DENIED',
       };
     }
-    const latlng = typeof query.latlng === 'string' ? /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(query.latlng) : null;
+    const latlng =
+      typeof query.latlng === 'string' ? /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(query.latlng) : null;
     const lat = latlng === null ? NaN : Number(latlng[1]);
     const lng = latlng === null ? NaN : Number(latlng[2]);
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
-      return reply.status(400).send({ error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [], status: 'INVALID_REQUEST' });
+      return reply.status(400).send({
+        error_message: "Invalid request. Invalid 'latlng' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      });
     }
     const place = nearestPlace(lat, lng);
     if (place === undefined) return { plus_code: {}, results: [], status: 'ZERO_RESULTS' };
@@ -47,7 +56,11 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
         {
           address_components: addressComponents(place),
           formatted_address: formattedAddress(place),
-          geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE', viewport: viewport(place) },
+          geometry: {
+            location: { lat: place.lat, lng: place.lng },
+            location_type: 'APPROXIMATE',
+            viewport: viewport(place),
+          },
           place_id: place.id,
           types: ['political', 'sublocality', 'sublocality_level_1'],
         },
@@ -81,8 +94,17 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
         placePrediction: {
           place: `places/${place.id}`,
           placeId: place.id,
-          text: { text: `${place.area}, ${secondary}`, matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }] },
-          structuredFormat: { mainText: { text: place.area, matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }] }, secondaryText: { text: secondary } },
+          text: {
+            text: `${place.area}, ${secondary}`,
+            matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }],
+          },
+          structuredFormat: {
+            mainText: {
+              text: place.area,
+              matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }],
+            },
+            secondaryText: { text: secondary },
+          },
           types: ['sublocality', 'political', 'geocode'],
         },
       })),
@@ -95,7 +117,12 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const mask = typeof header === 'string' ? header : typeof query.fields === 'string' ? query.fields : undefined;
     if (mask === undefined || mask.trim() === '') {
-      return placesError(reply, 400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter. See how to provide it at https://developers.google.com/maps/documentation/places/web-service/choose-fields');
+      return placesError(
+        reply,
+        400,
+        'INVALID_ARGUMENT',
+        'FieldMask is a required parameter. See how to provide it at https://developers.google.com/maps/documentation/places/web-service/choose-fields',
+      );
     }
     const { id } = request.params as { id: string };
     const place = places.find((candidate) => candidate.id === id);
@@ -113,17 +140,27 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
         languageCode: 'en',
       })),
       location: { latitude: place.lat, longitude: place.lng },
-      viewport: { low: { latitude: place.lat - 0.01, longitude: place.lng - 0.01 }, high: { latitude: place.lat + 0.01, longitude: place.lng + 0.01 } },
+      viewport: {
+        low: { latitude: place.lat - 0.01, longitude: place.lng - 0.01 },
+        high: { latitude: place.lat + 0.01, longitude: place.lng + 0.01 },
+      },
       displayName: { text: place.area, languageCode: 'en' },
     };
-    const fields = mask.split(',').map((field) => field.trim().replace(/^places\./, '').split('.')[0]);
+    const fields = mask.split(',').map(
+      (field) =>
+        field
+          .trim()
+          .replace(/^places\./, '')
+          .split('.')[0],
+    );
     if (fields.includes('*')) return full;
     return Object.fromEntries(Object.entries(full).filter(([key]) => fields.includes(key)));
   });
 
   app.get('/_outbox/sms', async (request) => {
     const { phone } = request.query as { phone?: unknown };
-    const normalised = typeof phone === 'string' && phone !== '' ? (normalisePakistaniMobile(phone) ?? phone) : undefined;
+    const normalised =
+      typeof phone === 'string' && phone !== '' ? (normalisePakistaniMobile(phone) ?? phone) : undefined;
     return { messages: s.outbox.sms(normalised) };
   });
 

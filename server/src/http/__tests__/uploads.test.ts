@@ -23,7 +23,11 @@ describe('detectMedia', () => {
     ['WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]), 'audio/webm'],
     ['OGG', Buffer.from('OggS\0\x02\0\0', 'latin1'), 'audio/ogg'],
     ['AAC (ADTS)', Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), 'audio/aac'],
-    ['AAC after an ID3 tag', Buffer.concat([Buffer.from('ID3\x04\0\0\0\0\0\x02', 'latin1'), Buffer.from([0, 0, 0xff, 0xf9, 0x50])]), 'audio/aac'],
+    [
+      'AAC after an ID3 tag',
+      Buffer.concat([Buffer.from('ID3\x04\0\0\0\0\0\x02', 'latin1'), Buffer.from([0, 0, 0xff, 0xf9, 0x50])]),
+      'audio/aac',
+    ],
     ['MP3 frame (not taken)', Buffer.from([0xff, 0xfb, 0x90, 0x64]), undefined],
     ['GIF', Buffer.from('GIF89a\x01\0\x01\0', 'latin1'), undefined],
     ['text', Buffer.from('hello, this is not a picture'), undefined],
@@ -40,8 +44,13 @@ describe('detectMedia', () => {
 
 describe('fieldPath', () => {
   it('splits bracketed names and refuses odd or unsafe ones', () => {
-    assert.deepEqual(fieldPath('order[user_shipping_address_attributes][name]'), ['order', 'user_shipping_address_attributes', 'name']);
+    assert.deepEqual(fieldPath('order[user_shipping_address_attributes][name]'), [
+      'order',
+      'user_shipping_address_attributes',
+      'name',
+    ]);
     assert.deepEqual(fieldPath('order'), ['order']);
-    for (const name of ['order[__proto__][x]', 'constructor', 'order[]', 'order[a', '[x]', 'a]b']) assert.equal(fieldPath(name), undefined, name);
+    for (const name of ['order[__proto__][x]', 'constructor', 'order[]', 'order[a', '[x]', 'a]b'])
+      assert.equal(fieldPath(name), undefined, name);
   });
 });
