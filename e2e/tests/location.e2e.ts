@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LAHORE, openApp, pageErrors, serviceAndBrowser } from '../harness.ts';
+import { LAHORE, RETURNING_SHOPPER, openApp, pageErrors, serviceAndBrowser } from '../harness.ts';
 
 type StoredLocation = { latitude: number; longitude: number; address: string };
 
@@ -17,7 +17,10 @@ describe('the shopper’s position at start', () => {
 
   it('is taken from the device, stored with its address from the geocoding service, and kept', async () => {
     const geocodingRequests: string[] = [];
-    const { context, page } = await openApp(suite.browser, suite.service, { geolocation: LAHORE });
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: LAHORE,
+      storage: RETURNING_SHOPPER,
+    });
     page.on('request', (request) => {
       if (request.url().includes('/maps/api/geocode/json')) geocodingRequests.push(request.url());
     });
