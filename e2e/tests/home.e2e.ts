@@ -118,9 +118,14 @@ describe('stores near you', () => {
   it('shows the connection error while the service is down, and Retry recovers', async () => {
     const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: LAHORE });
     await vendorNames(page);
-    // The page is loaded; the suite.service goes down just as the next listing request leaves.
+    // The service goes down just as the reloaded page's listing request leaves
+    // (not before: the page itself still has to load).
+    let reloaded = false;
+    page.once('framenavigated', () => {
+      reloaded = true;
+    });
     await page.route(LISTING, async (route) => {
-      await suite.service.stop();
+      if (reloaded) await suite.service.stop();
       await route.continue();
     });
     listingRequests.length = 0;
