@@ -31,7 +31,7 @@ function LocationAnimation({ animate }: { animate: boolean }) {
         toValue: 1,
         duration: RUN_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
+        useNativeDriver: true,
       }).start(({ finished }) => {
         running.current = false;
         if (finished && looping.current) run();
