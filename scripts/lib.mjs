@@ -57,14 +57,9 @@ export async function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log("Installing Debian's chromium for the end-to-end tests…");
     await mustRun('apt-get update', 'apt-get', ['update', '-qq']);
-    await mustRun(
-      'apt-get install chromium',
-      'apt-get',
-      ['install', '-y', '-qq', '--no-install-recommends', 'chromium'],
-      {
-        env: { DEBIAN_FRONTEND: 'noninteractive' },
-      },
-    );
+    await mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = onPath('chromium');
     if (installed) return installed;
   }
