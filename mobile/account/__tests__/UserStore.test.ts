@@ -1,9 +1,8 @@
 import '../../testing/browserXhr';
 
-import Constants from 'expo-constants';
-
 import type { User } from '../../data/records/User';
 import type { Vendor } from '../../data/records/Vendor';
+import { setTestBuildSettings } from '../../testing/buildSettings';
 import { type Reply, WebServiceStandIn } from '../../testing/webServiceStandIn';
 
 const service = new WebServiceStandIn();
@@ -24,8 +23,7 @@ beforeAll(async () => {
     CLIENT_ID: 'app-id',
     CLIENT_SECRET: 'app-secret',
   };
-  // expo-constants' own hook for giving tests an app manifest.
-  Object.assign(Constants, { __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra } });
+  setTestBuildSettings(extra);
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ UserStore } = require('../UserStore') as typeof import('../UserStore'));
   ({ UserActions } = require('../UserActions') as typeof import('../UserActions'));

@@ -1,10 +1,10 @@
 import '../../testing/browserXhr';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 
 import type { UserLocation } from '../../account/UserLocation';
 import { listedVendor } from '../testing/vendorFixtures';
+import { setTestBuildSettings } from '../../testing/buildSettings';
 import { WebServiceStandIn } from '../../testing/webServiceStandIn';
 
 const service = new WebServiceStandIn();
@@ -23,7 +23,7 @@ const ISLAMABAD: UserLocation = { latitude: 33.6844, longitude: 73.0479, address
 beforeAll(async () => {
   await service.start();
   const extra = { BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret', TENANT_NAME: 'master' };
-  Object.assign(Constants, { __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra } });
+  setTestBuildSettings(extra);
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ Home } = require('../Home') as typeof import('../Home'));
   ({ LocalStorage } = require('../../account/LocalStorage') as typeof import('../../account/LocalStorage'));

@@ -1,10 +1,10 @@
 import '../../testing/browserXhr';
 
 import { AxiosHeaders } from 'axios';
-import Constants from 'expo-constants';
 
 import type { UserLocation } from '../../account/UserLocation';
 import { fullVendor, listedVendor } from '../testing/vendorFixtures';
+import { setTestBuildSettings } from '../../testing/buildSettings';
 import { type Reply, WebServiceStandIn, heldReply } from '../../testing/webServiceStandIn';
 
 const service = new WebServiceStandIn();
@@ -21,7 +21,7 @@ let StoreLandingActions: typeof import('../StoreLandingActions').StoreLandingAct
 beforeAll(async () => {
   await service.start();
   const extra = { BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' };
-  Object.assign(Constants, { __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra } });
+  setTestBuildSettings(extra);
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ AppFlux } = require('../../data/flux/AppFlux') as typeof import('../../data/flux/AppFlux'));
   ({ Current } = require('../../account/Current') as typeof import('../../account/Current'));

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { setTestBuildSettings } from '../../testing/buildSettings';
 import { crashReporterConfiguration } from '../crashReporting';
 
 type Logos = { signIn: ImageSourcePropType; drawer: ImageSourcePropType };
@@ -8,11 +9,9 @@ type Logos = { signIn: ImageSourcePropType; drawer: ImageSourcePropType };
 function tenantConfigFor(tenant: string) {
   let loaded: typeof import('../TenantConfig') | undefined;
   jest.isolateModules(() => {
-    // expo-constants' own hook for the manifest a test runs with.
+    // The isolated registry has its own expo-constants.
     const Constants = jest.requireActual<typeof import('expo-constants')>('expo-constants').default;
-    Object.assign(Constants, {
-      __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra: { TENANT_NAME: tenant } },
-    });
+    setTestBuildSettings({ TENANT_NAME: tenant }, Constants as { __rawManifest_TEST?: unknown });
     loaded = jest.requireActual<typeof import('../TenantConfig')>('../TenantConfig');
   });
   if (!loaded) throw new Error('TenantConfig did not load');
