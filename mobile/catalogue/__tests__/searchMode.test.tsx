@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 import { createRef } from 'react';
 
+import { setTestBuildSettings } from '../../testing/buildSettings';
 import { NamedListeners, SearchBarEvents } from '../../data/events/NamedListeners';
 import type { StoreLanding as StoreLandingScreen } from '../StoreLanding';
 import { fullVendor } from '../testing/vendorFixtures';
 
 // The tenant is a build setting read when the app's modules load: the master
 // tenant's search field is editable from the start.
-Object.assign(Constants, { __rawManifest_TEST: { name: 'grocer', slug: 'grocer', extra: { TENANT_NAME: 'master' } } });
+setTestBuildSettings({ TENANT_NAME: 'master' });
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { AppFlux } = require('../../data/flux/AppFlux') as typeof import('../../data/flux/AppFlux');
 const { StoreLanding } = require('../StoreLanding') as typeof import('../StoreLanding');
