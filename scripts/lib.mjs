@@ -1,6 +1,6 @@
 // Helpers shared by the start, test and bench commands. Only Node's own
 // modules are used here, since these run before the packages are installed.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -106,8 +106,4 @@ export async function exportApp(platform, outputDir, settings) {
   await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings } });
   mkdirSync(stampDir, { recursive: true });
   writeFileSync(stamp, wanted);
-}
-
-export function hasCommand(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
 }

@@ -4,11 +4,10 @@ import { SectionList, type SectionListRenderItem, StyleSheet, View, useWindowDim
 import type { Category } from '../data/records/Category';
 import type { Product } from '../data/records/Product';
 import { type Vendor, isFullVendor } from '../data/records/Vendor';
-import { Theme } from '../shell/Theme';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { SectionHeader } from '../shell/widgets/SectionHeader';
-import { SpinnerAnimation } from '../shell/widgets/SpinnerAnimation';
+import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
 import { CategoryRow } from './CategoryCell';
 import {
   type CategoryCellGeometry,
@@ -50,9 +49,7 @@ function LoadingArea({ vendorId, failed }: { vendorId: number; failed: boolean }
   // The spinner stays inside the page, so the nav bar's back button keeps working.
   return (
     <View style={styles.loadingArea} testID="store-landing-loading">
-      <View style={styles.spinnerBox}>
-        <SpinnerAnimation size={60} />
-      </View>
+      <SpinnerBox />
     </View>
   );
 }
@@ -135,5 +132,4 @@ const styles = StyleSheet.create({
   itemGap: { height: 5, backgroundColor: 'transparent' },
   loadingArea: { height: 400, alignItems: 'center', justifyContent: 'center' },
   failedArea: { minHeight: 400, flex: 1 },
-  spinnerBox: { width: 60, height: 60, borderRadius: 10, backgroundColor: Theme.Colors.primary, overflow: 'hidden' },
 });

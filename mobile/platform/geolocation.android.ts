@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import { showAlert } from './alert';
 import type { GeolocationAdapter, PermissionRationale } from './geolocationCommon';
-import { askLocationPermission, getCurrentPosition, getLocationPermissionStatus } from './geolocationDevice';
+import { askLocationPermission, getCurrentPosition } from './geolocationDevice';
 
 export * from './geolocationCommon';
 
@@ -27,7 +27,6 @@ async function promptLocationSettings(): Promise<boolean> {
 }
 
 export const Geolocation: GeolocationAdapter = {
-  getLocationPermissionStatus,
   requestLocationPermission,
   getCurrentPosition,
   promptLocationSettings,

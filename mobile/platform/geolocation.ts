@@ -1,11 +1,10 @@
 import type { GeolocationAdapter } from './geolocationCommon';
-import { askLocationPermission, getCurrentPosition, getLocationPermissionStatus } from './geolocationDevice';
+import { askLocationPermission, getCurrentPosition } from './geolocationDevice';
 
 export * from './geolocationCommon';
 
 /** iOS: expo-location; the system shows the app's usage text itself and has no location-settings prompt. */
 export const Geolocation: GeolocationAdapter = {
-  getLocationPermissionStatus,
   requestLocationPermission: () => askLocationPermission(),
   getCurrentPosition,
   promptLocationSettings: async () => false,

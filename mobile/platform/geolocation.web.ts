@@ -34,6 +34,7 @@ function getCurrentPosition({ enableHighAccuracy, timeoutMs }: PositionOptions):
   return withinTime(position, timeoutMs);
 }
 
+/** The browser's current answer, without asking. */
 async function getLocationPermissionStatus(): Promise<LocationPermissionStatus> {
   if (typeof navigator === 'undefined' || !navigator.permissions) return 'undetermined';
   try {
@@ -64,7 +65,6 @@ async function requestLocationPermission(): Promise<LocationPermissionStatus> {
 }
 
 export const Geolocation: GeolocationAdapter = {
-  getLocationPermissionStatus,
   requestLocationPermission,
   getCurrentPosition,
   promptLocationSettings: async () => false,

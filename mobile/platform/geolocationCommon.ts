@@ -5,7 +5,6 @@
  * `import { Geolocation } from '../platform/geolocation'`.
  *
  * Permissions, for the first-launch step:
- * - `getLocationPermissionStatus()` reads the current answer without asking.
  * - `requestLocationPermission(rationale)` asks the shopper when the platform
  *   still may (it answers at once when the question was already settled).
  *   Android shows `rationale` (title and text) before the system question;
@@ -45,7 +44,6 @@ export class PositionError extends Error {
 }
 
 export type GeolocationAdapter = {
-  getLocationPermissionStatus(): Promise<LocationPermissionStatus>;
   requestLocationPermission(rationale?: PermissionRationale): Promise<LocationPermissionStatus>;
   getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
   promptLocationSettings(): Promise<boolean>;

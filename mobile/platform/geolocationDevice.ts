@@ -15,10 +15,6 @@ export function permissionStatusOf(response: Location.LocationPermissionResponse
   return response.status === Location.PermissionStatus.UNDETERMINED ? 'undetermined' : 'denied';
 }
 
-export async function getLocationPermissionStatus(): Promise<LocationPermissionStatus> {
-  return permissionStatusOf(await Location.getForegroundPermissionsAsync());
-}
-
 export async function askLocationPermission(): Promise<LocationPermissionStatus> {
   return permissionStatusOf(await Location.requestForegroundPermissionsAsync());
 }

@@ -11,8 +11,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export type KeyValueStorage = {
   /** The stored text, or null when the key is absent. */
   getText(key: string): Promise<string | null>;
-  /** Stores a text as it is. */
-  setText(key: string, text: string): Promise<void>;
   /** The stored JSON value; undefined when the key is absent or its text is not JSON. */
   read(key: string): Promise<unknown>;
   /** Stores the value as JSON, replacing what was stored. */
@@ -55,7 +53,6 @@ function createKeyValueStorage(): KeyValueStorage {
 
   return {
     getText: (key) => inTurn(key, () => AsyncStorage.getItem(key)),
-    setText: (key, text) => inTurn(key, () => AsyncStorage.setItem(key, text)),
     read: (key) => inTurn(key, async () => parse(await AsyncStorage.getItem(key))),
     update: (key, value) => inTurn(key, () => AsyncStorage.setItem(key, JSON.stringify(value))),
     append: (key, item, isSame) =>

@@ -1,16 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BarelessScreenNames, LightBoxNames, type ScreenName } from './ScreenNames';
+import { BarelessScreenNames, LightBoxNames, type ScreenName, isOneOf } from './ScreenNames';
 import { AppNavigator } from './navigation/AppNavigator';
-
-function includes(names: readonly string[], name: string): boolean {
-  return names.includes(name);
-}
 
 /** How a placeholder is left when it has no nav bar with a back button. */
 function closerFor(name: ScreenName): (() => void) | undefined {
-  if (includes(LightBoxNames, name)) return () => AppNavigator.dismissLightBox();
-  if (includes(BarelessScreenNames, name)) return () => AppNavigator.popOrDismiss();
+  if (isOneOf(LightBoxNames, name)) return () => AppNavigator.dismissLightBox();
+  if (isOneOf(BarelessScreenNames, name)) return () => AppNavigator.popOrDismiss();
   return undefined;
 }
 
@@ -21,7 +17,7 @@ function closerFor(name: ScreenName): (() => void) | undefined {
 export function makePlaceholder(name: ScreenName) {
   const close = closerFor(name);
   // A light box floats as a card over the screen below; the others fill the screen.
-  const frame = includes(LightBoxNames, name) ? styles.lightBox : styles.container;
+  const frame = isOneOf(LightBoxNames, name) ? styles.lightBox : styles.container;
   function Placeholder() {
     return (
       <View style={frame} testID={`placeholder-${name}`}>

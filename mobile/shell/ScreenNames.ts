@@ -28,6 +28,11 @@ export const ScreenNames = [
 
 export type ScreenName = (typeof ScreenNames)[number];
 
+/** Whether `name` is one of `names`, narrowing it when so. */
+export function isOneOf<T extends string>(names: readonly T[], name: string): name is T {
+  return (names as readonly string[]).includes(name);
+}
+
 /** Screens that float over the current one on a dark blur. */
 export const LightBoxNames = ['CartLightBox', 'RateVendorDialog', 'TypeOrderModal', 'PictureOrderGuideModal'] as const;
 

@@ -10,8 +10,6 @@ import { Theme } from './Theme';
  * also hands the brand colours to the native side.
  */
 export const TextDefaults = {
-  DEFAULT_TEXT_COLOUR: '#000',
-
   applyDefaults(): void {
     NativeMediator.setColor(processColor(Theme.Colors.primary), processColor('white'));
   },

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { nativeAppVersion } from '../platform/appVersion';
 import { createCrashReporter } from '../platform/crashReporter';
 import { enableLayoutAnimations } from '../platform/layoutAnimations';
-import { Updater } from '../platform/updater';
+import { type UpdateMetadata, Updater } from '../platform/updater';
 import BuildSettings from './BuildSettings';
 import { TenantConfig } from './TenantConfig';
 import { TextDefaults } from './TextDefaults';
@@ -25,16 +25,10 @@ export function startApp(): ComponentType {
 }
 
 function startCrashReporting(): void {
-  const settings = {
-    BUGSNAG_API_TOKEN: BuildSettings.BUGSNAG_API_TOKEN,
-    RELEASE_STAGE: BuildSettings.RELEASE_STAGE,
-    BUGSNAG_NOTIFY_URL: BuildSettings.BUGSNAG_NOTIFY_URL,
-    BUGSNAG_SESSIONS_URL: BuildSettings.BUGSNAG_SESSIONS_URL,
-  };
   // Without a key no report could be delivered, so no client is created.
-  const start = settings.BUGSNAG_API_TOKEN
-    ? (update: Awaited<ReturnType<typeof Updater.getUpdateMetadata>>) =>
-        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion()))
+  const start = BuildSettings.BUGSNAG_API_TOKEN
+    ? (update: UpdateMetadata | null) =>
+        createCrashReporter(crashReporterConfiguration(BuildSettings, update, nativeAppVersion()))
     : () => undefined;
 
   if (TenantConfig.isMasterTenant()) {

@@ -35,6 +35,9 @@ export class WebServiceStandIn {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private server?: http.Server;
   private port = 0;
+  /** The server's origin, e.g. http://127.0.0.1:41234 */
+  origin = '';
+  /** Its API base, as the app's BASE_URL: the origin followed by /api. */
   baseUrl = '';
 
   /** Listens on a free port, or again on the one it had before a `stop`. */
@@ -44,7 +47,8 @@ export class WebServiceStandIn {
     });
     await new Promise<void>((resolve) => this.server?.listen(this.port, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
-    this.baseUrl = `http://127.0.0.1:${this.port}/api`;
+    this.origin = `http://127.0.0.1:${this.port}`;
+    this.baseUrl = `${this.origin}/api`;
   }
 
   async stop(): Promise<void> {

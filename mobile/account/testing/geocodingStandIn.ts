@@ -1,5 +1,4 @@
-import http, { type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
+import { WebServiceStandIn } from '../../testing/webServiceStandIn';
 
 /** A request the stand-in received. */
 export type GeocodingRequest = { path: string; latlng: string | null; key: string | null };
@@ -7,31 +6,33 @@ export type GeocodingRequest = { path: string; latlng: string | null; key: strin
 /** How the stand-in answers one `latlng`: Google's JSON with these addresses, an error status, or late. */
 export type GeocodingAnswer = { addresses?: string[]; status?: number; delayMs?: number };
 
+const GEOCODE_ROUTE = 'GET /maps/api/geocode/json';
+
 /**
  * A local HTTP server that answers reverse-geocoding requests in Google's
- * JSON form, for tests of the code that reaches the real service. It answers
- * CORS preflights, as tests run the app's transport (a browser XMLHttpRequest).
+ * JSON form, for tests of the code that reaches the real service.
  */
 export class GeocodingStandIn {
-  readonly requests: GeocodingRequest[] = [];
+  private readonly server = new WebServiceStandIn();
   private readonly answers = new Map<string, GeocodingAnswer>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private server?: http.Server;
-  baseUrl = '';
 
-  async start(): Promise<void> {
-    this.server = http.createServer((request, response) => this.handle(request, response));
-    const server = this.server;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    this.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  /** The service's base address, as the geocoding setting holds it. */
+  get baseUrl(): string {
+    return this.server.origin;
   }
 
-  async stop(): Promise<void> {
-    this.timers.forEach(clearTimeout);
-    const server = this.server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+  /** Every request received since the last `reset`, whatever its path. */
+  get requests(): GeocodingRequest[] {
+    return this.server.seen.map(({ path, query }) => ({ path, latlng: query.get('latlng'), key: query.get('key') }));
+  }
+
+  async start(): Promise<void> {
+    await this.server.start();
+    this.answerRequests();
+  }
+
+  stop(): Promise<void> {
+    return this.server.stop();
   }
 
   /** Answers for `latitude,longitude`; positions without an answer get an empty `results` list. */
@@ -41,44 +42,21 @@ export class GeocodingStandIn {
 
   reset(): void {
     this.answers.clear();
-    this.requests.length = 0;
+    this.server.reset();
+    this.answerRequests();
   }
 
-  private handle(request: IncomingMessage, response: ServerResponse): void {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, {
-        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
-      });
-      response.end();
-      return;
-    }
-    const url = new URL(request.url ?? '/', this.baseUrl);
-    const latlng = url.searchParams.get('latlng');
-    this.requests.push({ path: url.pathname, latlng, key: url.searchParams.get('key') });
-    const { addresses = [], status = 200, delayMs = 0 } = this.answers.get(latlng ?? '') ?? {};
-    const body =
-      status === 200
-        ? {
-            results: addresses.map((address, index) => ({ formatted_address: address, place_id: `place-${index}` })),
-            status: addresses.length > 0 ? 'OK' : 'ZERO_RESULTS',
-          }
-        : { error_message: 'Invalid request.', results: [], status: 'INVALID_REQUEST' };
-    const send = () => {
-      if (response.destroyed) return;
-      response.writeHead(url.pathname === '/maps/api/geocode/json' ? status : 404, {
-        'Content-Type': 'application/json',
-      });
-      response.end(JSON.stringify(body));
-    };
-    if (delayMs > 0) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        send();
-      }, delayMs);
-      this.timers.add(timer);
-    } else {
-      send();
-    }
+  private answerRequests(): void {
+    this.server.on(GEOCODE_ROUTE, ({ query }) => {
+      const { addresses = [], status = 200, delayMs } = this.answers.get(query.get('latlng') ?? '') ?? {};
+      const body =
+        status === 200
+          ? {
+              results: addresses.map((address, index) => ({ formatted_address: address, place_id: `place-${index}` })),
+              status: addresses.length > 0 ? 'OK' : 'ZERO_RESULTS',
+            }
+          : { error_message: 'Invalid request.', results: [], status: 'INVALID_REQUEST' };
+      return { status, body, delayMs };
+    });
   }
 }

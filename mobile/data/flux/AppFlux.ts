@@ -7,9 +7,6 @@
 export type Dispatch = (payload: unknown) => void;
 export type Listener = () => void;
 
-/** What an action method may return: a payload, a deferred dispatcher, or nothing. */
-type ActionResult = unknown;
-
 type MethodKeys<T> = {
   [K in keyof T]: K extends 'constructor' ? never : T[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof T];
@@ -18,13 +15,6 @@ type MethodKeys<T> = {
 export type ActionSet<T> = {
   readonly [K in MethodKeys<T>]: T[K] extends (...args: infer A) => unknown ? (...args: A) => void : never;
 } & { readonly [ACTION_SET]: ActionSetInfo };
-
-/** The payload an action dispatches when its method returns a plain value. */
-export type ActionPayload<T, K extends MethodKeys<T>> = T[K] extends (...args: never[]) => infer R
-  ? R extends (dispatch: Dispatch) => void
-    ? unknown
-    : R
-  : never;
 
 const ACTION_SET = Symbol('actionSet');
 
@@ -235,7 +225,7 @@ class Dispatcher {
     const info: ActionSetInfo = { id: this.nextSetId++, names };
     const set: Record<string | symbol, unknown> = { [ACTION_SET]: info };
     for (const name of names) {
-      const method = (instance as Record<string, (...args: unknown[]) => ActionResult>)[name];
+      const method = (instance as Record<string, (...args: unknown[]) => unknown>)[name];
       const id = actionId(info, name);
       set[name] = (...args: unknown[]) => {
         const result = method.apply(instance, args);

@@ -14,7 +14,6 @@ import { LOCATION_PERMISSION_RATIONALE, PERMISSION_DENIED_MESSAGE, createPermiss
 function device(answer: LocationPermissionStatus | Error) {
   const calls = { permission: 0, position: 0, rationale: undefined as unknown };
   const adapter: GeolocationAdapter = {
-    getLocationPermissionStatus: async () => 'undetermined',
     requestLocationPermission: async (rationale) => {
       calls.permission += 1;
       calls.rationale = rationale;

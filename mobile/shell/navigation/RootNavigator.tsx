@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
 import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
-import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName } from '../ScreenNames';
+import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName, isOneOf } from '../ScreenNames';
 import { type ScreenComponentProps, getRegisteredScreen, registeredScreenNames } from '../registerScreens';
 import { AppNavigator } from './AppNavigator';
 import { BaseScreen } from './BaseScreen';
@@ -20,8 +20,10 @@ import { DEV_TOOLS_ENABLED, installDevTools } from './devTools';
 import { declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
 import { WidgetGallery } from '../dev/WidgetGallery';
 import {
+  type NavBarButton,
   type NavigatorButtons,
   type NavigatorStyle,
+  type Presentation,
   type RouteParams,
   type StackParamList,
   type StackRouteName,
@@ -41,28 +43,29 @@ export const ROOT_TITLE = 'Stores Near You!';
 /** Drawer width: a fixed 1000 on the drawer entry, capped at 65 % of the screen. */
 const DRAWER_STYLE = { width: '65%', maxWidth: 1000 } as const;
 
-function includes<T extends string>(names: readonly T[], name: string): name is T {
-  return (names as readonly string[]).includes(name);
-}
-
 /** What every registered component is given: its properties and its screen's navigator. */
 type RoutedProps = ScreenComponentProps & { navigator: ScreenNavigator };
 
 function baseOptions(name: StackRouteName, component: object): NativeStackNavigationOptions {
   const style: NavigatorStyle = { ...BaseScreen.navigatorStyle, ...declaredStyle(component) };
-  if (includes(BarelessScreenNames, name)) style.navBarHidden = true;
+  if (isOneOf(BarelessScreenNames, name)) style.navBarHidden = true;
   const options = styleOptions(style);
   if (name === ROOT_SCREEN) Object.assign(options, { title: ROOT_TITLE, animation: 'fade' });
   return options;
 }
 
-function routeOptions(params: RouteParams, registeredAsLightBox: boolean): NativeStackNavigationOptions {
+/** How a route was opened; light-box screens float unless opened otherwise. */
+function presentationOf(params: RouteParams, name: StackRouteName): Presentation {
+  return params?.presentation ?? (isOneOf(LightBoxNames, name) ? 'lightBox' : 'push');
+}
+
+function routeOptions(params: RouteParams, name: StackRouteName): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {};
   if (params?.navigatorStyle) Object.assign(options, styleOptions(params.navigatorStyle));
   if (params?.title !== undefined) options.title = params.title;
   if (params?.backButtonTitle !== undefined) options.headerBackTitle = params.backButtonTitle;
   if (params?.backButtonHidden) Object.assign(options, { headerBackVisible: false, gestureEnabled: false });
-  const presentation = params?.presentation ?? (registeredAsLightBox ? 'lightBox' : 'push');
+  const presentation = presentationOf(params, name);
   if (presentation === 'modal') options.presentation = 'modal';
   if (presentation === 'lightBox') {
     Object.assign(options, { presentation: 'transparentModal', headerShown: false, animation: 'fade' });
@@ -88,7 +91,6 @@ function routeFor(
   Component: ComponentType<ScreenComponentProps>,
 ): (props: RouteProps) => React.JSX.Element {
   const initialButtons = declaredButtons(Component);
-  const lightBoxByDefault = includes(LightBoxNames, name);
 
   function Route({ navigation, route }: RouteProps) {
     const navigator = useMemo(() => new ScreenNavigator(navigation), [navigation]);
@@ -101,32 +103,16 @@ function routeFor(
 
     useLayoutEffect(() => {
       if (!buttons) return;
-      const left = buttons.leftButtons;
-      const right = buttons.rightButtons;
+      const side = (list: NavBarButton[]) =>
+        function Side({ tintColor }: { tintColor?: string }) {
+          return (
+            <NavBarButtons buttons={list} color={tintColor ?? 'white'} onPress={(id) => pressButton(navigator, id)} />
+          );
+        };
+      const { leftButtons, rightButtons } = buttons;
       navigation.setOptions({
-        ...(left
-          ? {
-              headerBackVisible: false,
-              headerLeft: ({ tintColor }) => (
-                <NavBarButtons
-                  buttons={left}
-                  color={tintColor ?? 'white'}
-                  onPress={(id) => pressButton(navigator, id)}
-                />
-              ),
-            }
-          : {}),
-        ...(right
-          ? {
-              headerRight: ({ tintColor }) => (
-                <NavBarButtons
-                  buttons={right}
-                  color={tintColor ?? 'white'}
-                  onPress={(id) => pressButton(navigator, id)}
-                />
-              ),
-            }
-          : {}),
+        ...(leftButtons ? { headerBackVisible: false, headerLeft: side(leftButtons) } : {}),
+        ...(rightButtons ? { headerRight: side(rightButtons) } : {}),
       });
     }, [buttons, navigation, navigator]);
 
@@ -146,8 +132,7 @@ function routeFor(
 
     const props: RoutedProps = { properties: route.params?.properties, navigator };
     const screen = createElement(Component, props);
-    const presentation = route.params?.presentation ?? (lightBoxByDefault ? 'lightBox' : 'push');
-    if (presentation !== 'lightBox') return screen;
+    if (presentationOf(route.params, name) !== 'lightBox') return screen;
     return (
       <View style={styles.lightBox}>
         <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} testID="light-box-blur" />
@@ -165,7 +150,7 @@ function routeFor(
  */
 export function createRootNavigator(): () => React.JSX.Element {
   const routes = registeredScreenNames()
-    .filter((name) => !includes(ChromeViewNames, name))
+    .filter((name) => !isOneOf(ChromeViewNames, name))
     .map((name): { name: StackRouteName; component: ComponentType<ScreenComponentProps> } => ({
       name,
       component: getRegisteredScreen(name),
@@ -175,7 +160,6 @@ export function createRootNavigator(): () => React.JSX.Element {
       name,
       component: routeFor(name, component),
       options: baseOptions(name, component),
-      lightBox: includes(LightBoxNames, name),
     }));
   if (DEV_TOOLS_ENABLED) installDevTools(navigationRef);
   const SideDrawer = getRegisteredScreen('SideDrawer');
@@ -184,12 +168,12 @@ export function createRootNavigator(): () => React.JSX.Element {
   function MainStack() {
     return (
       <Stack.Navigator initialRouteName={ROOT_SCREEN}>
-        {routes.map(({ name, component, options, lightBox }) => (
+        {routes.map(({ name, component, options }) => (
           <Stack.Screen
             key={name}
             name={name}
             component={component}
-            options={({ route }) => ({ ...options, ...routeOptions(route.params, lightBox) })}
+            options={({ route }) => ({ ...options, ...routeOptions(route.params, name) })}
           />
         ))}
       </Stack.Navigator>

@@ -13,6 +13,6 @@ export function insetCardSize(size: CardSize, inset: number): CardSize {
 export const CardLayout = {
   /** The inner content size of a card cell of `size` on this platform. */
   getContainerSizeForCard(size: CardSize): CardSize {
-    return CARD_CELL_INSET === 0 ? size : insetCardSize(size, CARD_CELL_INSET);
+    return insetCardSize(size, CARD_CELL_INSET);
   },
 } as const;
