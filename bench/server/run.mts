@@ -101,6 +101,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  for (const child of children) child.kill();
   process.exitCode = 1;
 });

@@ -15,19 +15,20 @@ import type { Db } from './db/database';
 export type Services = ReturnType<typeof createServices>;
 
 export function createServices(config: ServerConfig, db: Db, now: () => number) {
+  const outbox = outboxRepo(db);
   return {
     config,
     db,
     now,
     clients: clientsRepo(db),
     users: usersRepo(db),
-    phoneLogin: phoneLoginRepo(db, now),
+    phoneLogin: phoneLoginRepo(db, now, outbox),
     vendors: vendorsRepo(db),
     categories: categoriesRepo(db),
     products: productsRepo(db),
     orders: ordersRepo(db),
     ratings: ratingsRepo(db),
-    outbox: outboxRepo(db),
+    outbox,
     /** Origin for absolute addresses in answers: PUBLIC_URL, else the address the request came to. */
     baseUrl(request: FastifyRequest): string {
       return config.publicUrl ?? `${request.protocol}://${request.host}`;

@@ -2,6 +2,7 @@
 import type { OrderRow, OrderStatus } from './data/orders';
 import type { VendorRow } from './data/vendors';
 import { notFound, unprocessable } from './http/errors';
+import { orderRecord } from './http/records';
 import type { Services } from './services';
 
 /** The vendor's delivery fee for a subtotal: none with free delivery, else charged below the minimum order. */
@@ -19,10 +20,21 @@ const nextStatus: Partial<Record<OrderStatus, OrderStatus>> = { pending: 'accept
 
 export type StoreSide = Pick<Services, 'orders' | 'vendors' | 'users' | 'outbox' | 'db'>;
 
-function orderOr404(s: StoreSide, orderId: number): OrderRow {
+export function orderOr404(s: StoreSide, orderId: number): OrderRow {
   const order = s.orders.byId(orderId);
   if (order === undefined) throw notFound('Order');
   return order;
+}
+
+/** The single-order record: the order with its vendor, delivery address and lines. */
+export function orderDetail(s: StoreSide, base: string, order: OrderRow) {
+  const vendor = s.vendors.byId(order.vendor_id);
+  if (vendor === undefined) throw notFound('Vendor');
+  return orderRecord(base, order, {
+    vendor,
+    shipping: s.users.addressById(order.shipping_address_id),
+    items: s.orders.items(order.id),
+  });
 }
 
 const statusWords: Partial<Record<OrderStatus, string>> = {

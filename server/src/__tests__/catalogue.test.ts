@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { startServer, type Harness } from './harness';
-import { categoryShape, errorShape, fullVendorShape, paginationShape, productShape, vendorShape } from './shapes';
+import { categoryShape, errorShape, paginationShape, productShape, vendorShape } from './shapes';
 
 const lahore = { lat: 31.5204, lng: 74.3587 };
 
@@ -13,11 +14,6 @@ describe('catalogue', () => {
     h = await startServer();
   });
   after(() => h.close());
-
-  const fullVendor = async (id: number) =>
-    fullVendorShape.parse(
-      z.object({ vendor: z.unknown() }).parse((await h.call('GET', `/vendors/${id}.json`)).body).vendor,
-    );
 
   describe('credentials', () => {
     const cases: Array<[string, Record<string, string>, number]> = [
@@ -72,7 +68,7 @@ describe('catalogue', () => {
   });
 
   it('gives the full vendor record with categories and top products', async () => {
-    const vendor = await fullVendor(1);
+    const vendor = await h.fullVendor(1);
     assert.ok(vendor.categories.length >= 8);
     assert.equal(
       new Set(vendor.categories.map((category) => category.slug)).size,
@@ -85,7 +81,7 @@ describe('catalogue', () => {
   });
 
   it('pages through a category and narrows it to a subcategory', async () => {
-    const vendor = await fullVendor(1);
+    const vendor = await h.fullVendor(1);
     const parent = vendor.categories[0];
     const page = z.object({
       pagination: paginationShape,
@@ -127,7 +123,7 @@ describe('catalogue', () => {
     );
     assert.deepEqual(beyond.products, []);
 
-    const otherVendor = await fullVendor(2);
+    const otherVendor = await h.fullVendor(2);
     const foreign = await h.call('GET', '/vendors/1/products.json', {
       query: { parent_category_id: otherVendor.categories[0].id, page: 1 },
     });
@@ -139,7 +135,7 @@ describe('catalogue', () => {
   });
 
   it('gives a product and its related products', async () => {
-    const vendor = await fullVendor(1);
+    const vendor = await h.fullVendor(1);
     const product = vendor.topProducts[0];
     const single = z
       .object({ product: productShape })
@@ -195,7 +191,7 @@ describe('catalogue', () => {
   });
 
   it('serves generated PNG pictures at the addresses in the records', async () => {
-    const vendor = await fullVendor(1);
+    const vendor = await h.fullVendor(1);
     const product = vendor.topProducts[0];
     const checks: Array<[string, number]> = [
       [product.images[0].thumb, 200],
@@ -211,9 +207,10 @@ describe('catalogue', () => {
       const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
       assert.equal(png.width, width, address);
     }
-    // Cached on disk: a second fetch gives the same bytes.
-    const again = await (await fetch(product.images[0].thumb)).arrayBuffer();
+    // Cached on disk: the drawn pictures are kept, and a later fetch gives the same bytes.
+    assert.ok(fs.readdirSync(h.config.picturesDir).filter((name) => name.endsWith('.png')).length >= checks.length);
     const first = await (await fetch(product.images[0].thumb)).arrayBuffer();
+    const again = await (await fetch(product.images[0].thumb)).arrayBuffer();
     assert.deepEqual(Buffer.from(again), Buffer.from(first));
     assert.equal((await fetch(`${h.base}/pictures/999999/thumb.png`)).status, 404);
   });

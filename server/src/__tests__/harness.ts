@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { z } from 'zod';
 import { buildServer, loadConfig } from '../app';
-import { userShape } from './shapes';
+import { fullVendorShape, userShape } from './shapes';
 
 /** Credentials the app sends while nobody is signed in, in the app's order. */
 export const appCredentials = { client_secret: 'grocer-dev-secret', client_id: 'grocer-app' };
@@ -76,6 +76,12 @@ export async function startServer(env: Record<string, string> = {}) {
     return userShape.parse(user.body);
   }
 
+  /** The full record of a vendor, as GET /vendors/<id>.json answers it. */
+  async function fullVendor(id: number) {
+    const answer = await call('GET', `/vendors/${id}.json`);
+    return z.object({ vendor: fullVendorShape }).parse(answer.body).vendor;
+  }
+
   async function lastSmsCode(phone: string): Promise<string> {
     const outbox = z
       .object({ messages: z.array(z.object({ code: z.string() })) })
@@ -90,6 +96,7 @@ export async function startServer(env: Record<string, string> = {}) {
     url,
     call,
     signIn,
+    fullVendor,
     lastSmsCode,
     advanceClock: (ms: number) => void (clock += ms),
     /** Read-only look into the database, to prove nothing was stored. */

@@ -3,7 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { startServer, type Harness } from './harness';
-import { errorShape, fullOrderShape, fullVendorShape, orderShape, paginationShape, type userShape } from './shapes';
+import {
+  errorShape,
+  fullOrderShape,
+  orderShape,
+  paginationShape,
+  type fullVendorShape,
+  type userShape,
+} from './shapes';
 
 type User = z.infer<typeof userShape>;
 
@@ -22,6 +29,9 @@ const pngBytes = (() => {
   png.data.fill(200);
   return PNG.sync.write(png);
 })();
+
+/** The order of a single-order answer. */
+const orderOf = (body: unknown) => z.object({ order: fullOrderShape }).parse(body).order;
 
 /** The multipart body of a voice or picture order, with its parts in the app's order. */
 function fileOrderForm(
@@ -62,14 +72,9 @@ describe('orders', () => {
     h = await startServer();
     ayesha = await h.signIn('03001234567');
     bilal = await h.signIn('03111234567');
-    vendor = fullVendorShape.parse(
-      z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/1.json')).body).vendor,
-    );
+    vendor = await h.fullVendor(1);
     products = vendor.topProducts.slice(0, 3);
-    const other = fullVendorShape.parse(
-      z.object({ vendor: z.unknown() }).parse((await h.call('GET', '/vendors/2.json')).body).vendor,
-    );
-    foreignProductId = other.topProducts[0].id;
+    foreignProductId = (await h.fullVendor(2)).topProducts[0].id;
   });
   after(() => h.close());
 
@@ -89,19 +94,26 @@ describe('orders', () => {
       user_shipping_address_attributes: { ...address, user_id: userId },
     },
   });
+  /** A typed list sent to a vendor, without lines. */
+  const typedBody = (vendorId: number, text: string) => ({
+    order: {
+      ...itemsBody(ayesha.id, []).order,
+      vendor_id: vendorId,
+      order_items_attributes: undefined,
+      order_type: 'text',
+      text,
+    },
+  });
   const place = async (body: unknown, token?: string) => {
     const answer = await h.call('POST', '/orders.json', { token, body });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
-    return fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order);
+    return orderOf(answer.body);
   };
   const detail = async (orderId: number, token: string) => {
     const answer = await h.call('GET', `/orders/${orderId}`, { token });
     return {
       status: answer.status,
-      order:
-        answer.status === 200
-          ? fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order)
-          : undefined,
+      order: answer.status === 200 ? orderOf(answer.body) : undefined,
     };
   };
 
@@ -211,18 +223,7 @@ describe('orders', () => {
   });
 
   it('takes a typed list', async () => {
-    const body = itemsBody(ayesha.id, []);
-    const order = await place(
-      {
-        order: {
-          ...body.order,
-          order_items_attributes: undefined,
-          order_type: 'text',
-          text: '2 kg atta\n1 dozen eggs',
-        },
-      },
-      ayesha.accessToken,
-    );
+    const order = await place(typedBody(vendor.id, '2 kg atta\n1 dozen eggs'), ayesha.accessToken);
     assert.equal(order.orderType, 'text');
     assert.equal(order.text, '2 kg atta\n1 dozen eggs');
     assert.equal(order.total, null, 'priced later by the store');
@@ -248,7 +249,7 @@ describe('orders', () => {
         form: fileOrderForm(kind, vptVendorId, ayesha.id, file),
       });
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
-      const order = fullOrderShape.parse(z.object({ order: z.unknown() }).parse(answer.body).order);
+      const order = orderOf(answer.body);
       assert.equal(order.orderType, kind);
       assert.equal(order.shipping.address, newAddress.address);
       const address = order[key];
@@ -437,19 +438,7 @@ describe('orders', () => {
   });
 
   it('lets the store price a list order', async () => {
-    const body = itemsBody(ayesha.id, []);
-    const order = await place(
-      {
-        order: {
-          ...body.order,
-          vendor_id: vptVendorId,
-          order_items_attributes: undefined,
-          order_type: 'text',
-          text: 'atta',
-        },
-      },
-      ayesha.accessToken,
-    );
+    const order = await place(typedBody(vptVendorId, 'atta'), ayesha.accessToken);
     const priced = await h.admin('PATCH', `/admin/orders/${order.id}`, { order: { vpt_amount: 650 } });
     assert.equal(priced.status, 200);
     const shown = (await detail(order.id, ayesha.accessToken)).order;

@@ -10,8 +10,6 @@ export type CategoryRow = {
   colour: string;
 };
 
-export type CategoriesRepo = ReturnType<typeof categoriesRepo>;
-
 export function categoriesRepo(db: Db) {
   const columns = 'id, vendor_id, parent_id, name, slug, icon, colour';
   const topLevel = db.prepare(`SELECT ${columns} FROM categories WHERE vendor_id = ? AND parent_id IS NULL ORDER BY position, id`);

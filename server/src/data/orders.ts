@@ -44,8 +44,6 @@ export type NewOrder = {
   items: ReadonlyArray<{ productId: number; name: string; packSize: string; quantity: number; price: number }>;
 };
 
-export type OrdersRepo = ReturnType<typeof ordersRepo>;
-
 export function ordersRepo(db: Db) {
   const select = `SELECT o.*, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items_count FROM orders o`;
   const byId = db.prepare(`${select} WHERE o.id = ?`);

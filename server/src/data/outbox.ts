@@ -13,6 +13,7 @@ export type OutboxRepo = ReturnType<typeof outboxRepo>;
 export function outboxRepo(db: Db) {
   const smsAll = db.prepare('SELECT id, phone, body, created_at FROM sms_outbox ORDER BY id DESC LIMIT 100');
   const smsFor = db.prepare('SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 100');
+  const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
   const insertPush = db.prepare('INSERT INTO push_outbox (user_id, order_id, payload, created_at) VALUES (?, ?, ?, ?)');
   const pushAll = db.prepare('SELECT id, user_id, order_id, payload, created_at FROM push_outbox ORDER BY id DESC LIMIT 100');
 
@@ -20,6 +21,10 @@ export function outboxRepo(db: Db) {
   type PushRow = { id: number; user_id: number | null; order_id: number | null; payload: string; created_at: string };
 
   return {
+    addSms(phone: string, text: string, sentAt: string): void {
+      insertSms.run(phone, text, sentAt);
+    },
+
     sms(phone: string | undefined) {
       const rows = (phone === undefined ? smsAll.all() : smsFor.all(phone)) as SmsRow[];
       return rows.map((row) => ({

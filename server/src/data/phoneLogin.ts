@@ -1,21 +1,20 @@
 import type { Db } from '../db/database';
 import { HttpError, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
+import type { OutboxRepo } from './outbox';
 
-export const codeLifetimeMs = 10 * 60 * 1000;
-export const sendWindowMs = 10 * 60 * 1000;
-export const maxSendsPerWindow = 5;
-export const maxTriesPerCode = 5;
-export const authorizationCodeLifetimeMs = 5 * 60 * 1000;
+const codeLifetimeMs = 10 * 60 * 1000;
+const sendWindowMs = 10 * 60 * 1000;
+const maxSendsPerWindow = 5;
+const maxTriesPerCode = 5;
+const authorizationCodeLifetimeMs = 5 * 60 * 1000;
 
 type VerificationRow = { id: number; code_hash: string; expires_at: number; attempts: number };
 
 const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
 
-export type PhoneLoginRepo = ReturnType<typeof phoneLoginRepo>;
-
 /** Text-message codes that prove a phone number, and the one-time codes that sign the number in. */
-export function phoneLoginRepo(db: Db, now: () => number) {
+export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
   const recentSends = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?');
   const closeOpen = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE phone = ? AND closed_at IS NULL');
   const insert = db.prepare('INSERT INTO phone_verifications (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
@@ -28,7 +27,6 @@ export function phoneLoginRepo(db: Db, now: () => number) {
   const useAuthorization = db.prepare(
     'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
   );
-  const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
 
   const checkCode = db.transaction((phone: string, code: string): { authorization: string } | { refusal: string } => {
     const time = now();
@@ -63,7 +61,7 @@ export function phoneLoginRepo(db: Db, now: () => number) {
       const code = sixDigitCode();
       closeOpen.run(time, phone);
       insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
-      insertSms.run(phone, `Your Grocer verification code is ${code}. It expires in 10 minutes.`, new Date(time).toISOString());
+      outbox.addSms(phone, `Your Grocer verification code is ${code}. It expires in 10 minutes.`, new Date(time).toISOString());
       return { code, expiresAt: time + codeLifetimeMs };
     }),
 

@@ -18,8 +18,6 @@ export type ProductRow = {
 
 export type ProductFilter = { parentCategoryId?: number; categoryId?: number };
 
-export type ProductsRepo = ReturnType<typeof productsRepo>;
-
 const select = `
   SELECT p.id, p.vendor_id, p.category_id, p.name, p.brand, p.kind, p.pack_size, p.price, p.original_price,
          p.description, c.colour

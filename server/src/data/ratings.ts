@@ -2,8 +2,6 @@ import { nowIso, type Db } from '../db/database';
 
 export type RatingRow = { id: number; order_id: number; vendor_id: number; user_id: number; rating: number; comments: string; created_at: string };
 
-export type RatingsRepo = ReturnType<typeof ratingsRepo>;
-
 export function ratingsRepo(db: Db) {
   const insert = db.prepare(
     'INSERT INTO ratings (order_id, user_id, vendor_id, rating, comments, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',

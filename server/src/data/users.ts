@@ -29,6 +29,9 @@ export function usersRepo(db: Db) {
   const byId = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE mobile_number = ?');
   const insertUser = db.prepare('INSERT INTO users (mobile_number, created_at, updated_at) VALUES (?, ?, ?)');
+  const updateUser = db.prepare(
+    'UPDATE users SET name = @name, email = @email, gender = @gender, updated_at = @updated_at WHERE id = @id',
+  );
   const insertToken = db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)');
   const tokenOwner = db.prepare('SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL');
   const revoke = db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
@@ -56,15 +59,19 @@ export function usersRepo(db: Db) {
       return byId.get(id) as UserRow;
     },
 
-    updateProfile(id: number, change: ProfileChange): UserRow {
-      const columns = (['name', 'email', 'gender'] as const).filter((key) => change[key] !== undefined);
-      if (columns.length > 0) {
-        // Column names come from the fixed list above; values are bound.
-        const sets = columns.map((column) => `${column} = @${column}`).join(', ');
-        db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...change, updated_at: nowIso(), id });
-      }
-      return byId.get(id) as UserRow;
-    },
+    /** Applies the keys the change gives (null clears e-mail or gender); the others keep their values. */
+    updateProfile: db.transaction((id: number, change: ProfileChange): UserRow => {
+      const current = byId.get(id) as UserRow;
+      if (change.name === undefined && change.email === undefined && change.gender === undefined) return current;
+      const updated: UserRow = {
+        ...current,
+        name: change.name ?? current.name,
+        email: change.email === undefined ? current.email : change.email,
+        gender: change.gender === undefined ? current.gender : change.gender,
+      };
+      updateUser.run({ id, name: updated.name, email: updated.email, gender: updated.gender, updated_at: nowIso() });
+      return updated;
+    }),
 
     /** Issues a new access token; only its digest is kept. */
     issueToken(userId: number): string {

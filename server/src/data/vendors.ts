@@ -21,8 +21,6 @@ export type VendorRow = {
   banner_image_id: number | null;
 };
 
-export type VendorsRepo = ReturnType<typeof vendorsRepo>;
-
 const earthRadiusKm = 6371;
 
 /** Great-circle distance in kilometres. */

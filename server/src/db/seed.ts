@@ -19,7 +19,7 @@ type VendorSeed = {
   colour: string;
 };
 
-export const demoVendors: readonly VendorSeed[] = [
+const demoVendors: readonly VendorSeed[] = [
   {
     name: 'Gulberg Grocers',
     tagline: 'Fresh groceries from Main Boulevard',
@@ -170,7 +170,7 @@ function randomSource(seed: number): () => number {
   };
 }
 
-export function slugify(text: string): string {
+function slugify(text: string): string {
   return text
     .toLowerCase()
     .replace(/&/g, ' and ')

@@ -67,10 +67,14 @@ export function installAuth(
   });
 }
 
-/** The signed-in shopper of a `user` route. */
-export function shopperId(request: FastifyRequest): number {
+/** The signed-in shopper of a `user` route, with the access token the call came with. */
+export function shopper(request: FastifyRequest): { userId: number; tokenId: number } {
   if (request.principal?.kind !== 'user') throw new HttpError(401, 'Please sign in to continue');
-  return request.principal.userId;
+  return request.principal;
+}
+
+export function shopperId(request: FastifyRequest): number {
+  return shopper(request).userId;
 }
 
 /** The signed-in shopper, or null for a guest using the app's credentials. */

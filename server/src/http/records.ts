@@ -5,7 +5,7 @@ import type { ProductRow } from '../data/products';
 import type { AddressRow, UserRow } from '../data/users';
 import type { VendorRow } from '../data/vendors';
 
-export function imageRecord(base: string, id: number | null) {
+function imageRecord(base: string, id: number | null) {
   if (id === null) return null;
   return { id, thumb: `${base}/pictures/${id}/thumb.png`, original: `${base}/pictures/${id}/original.png` };
 }
@@ -20,7 +20,7 @@ export function categoryRecord(base: string, row: CategoryRow) {
   };
 }
 
-export function averageRating(row: Pick<VendorRow, 'rating_total' | 'rating_count'>): number {
+function averageRating(row: Pick<VendorRow, 'rating_total' | 'rating_count'>): number {
   return row.rating_count === 0 ? 0 : Math.round((row.rating_total / row.rating_count) * 10) / 10;
 }
 
@@ -46,8 +46,6 @@ export function vendorRecord(base: string, row: VendorRow & { distanceKm?: numbe
     ...(row.distanceKm === undefined ? {} : { distance: Math.round(row.distanceKm * 100) / 100 }),
   };
 }
-
-export type ProductRecord = ReturnType<typeof productRecord>;
 
 export function productRecord(base: string, row: ProductRow, imageIds: readonly number[]) {
   return {

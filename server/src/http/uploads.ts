@@ -73,9 +73,8 @@ export function detectMedia(bytes: Buffer): Media | undefined {
   return undefined;
 }
 
-/** Stores the bytes under a new random name and answers that name. */
+/** Stores the bytes under a new random name in the uploads folder (made at start) and answers that name. */
 export async function storeUpload(dir: string, bytes: Buffer, media: Media): Promise<string> {
-  await fs.mkdir(dir, { recursive: true });
   const name = `${crypto.randomUUID()}.${media.extension}`;
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
   return name;

@@ -18,7 +18,7 @@ function palette(colour: string): Palette {
   return { main, dark: shade(main, -0.35), light: shade(main, 0.85) };
 }
 
-export function initials(name: string): string {
+function initials(name: string): string {
   const words = name.split(/[\s-]+/).filter((w) => /^[A-Za-z0-9]/.test(w));
   return (
     words

@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
 import { HttpError, notFound, parse, unprocessable } from '../http/errors';
-import { shopperId } from '../http/auth';
+import { shopper, shopperId } from '../http/auth';
 import { addressRecord, userRecord } from '../http/records';
 import { idParams } from '../http/schemas';
 import type { Services } from '../services';
 
 const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
+const verifyBody = phoneBody.extend({
+  code: z
+    .string({ required_error: 'is required' })
+    .trim()
+    .regex(/^\d{6}$/, 'must be 6 digits'),
+});
+const signInQuery = z.object({
+  code: z.string({ required_error: 'is required' }).min(1),
+  onesignal_token: z.string().max(200).optional(),
+});
+const profileBody = z.object({ user: z.record(z.unknown(), { required_error: 'is required' }) });
 
 function phoneOf(raw: string): string {
   const phone = normalisePakistaniMobile(raw);
@@ -43,26 +54,12 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.post('/phone_verifications/verify', async (request) => {
-    const body = parse(
-      phoneBody.extend({
-        code: z
-          .string({ required_error: 'is required' })
-          .trim()
-          .regex(/^\d{6}$/, 'must be 6 digits'),
-      }),
-      request.body,
-    );
+    const body = parse(verifyBody, request.body);
     return { code: s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
   });
 
   app.get('/auth/account_kit', async (request) => {
-    const query = parse(
-      z.object({
-        code: z.string({ required_error: 'is required' }).min(1),
-        onesignal_token: z.string().max(200).optional(),
-      }),
-      request.query,
-    );
+    const query = parse(signInQuery, request.query);
     const phone = s.phoneLogin.redeem(query.code);
     if (phone === undefined)
       throw new HttpError(401, 'This sign-in code is not valid any more. Please verify your number again.');
@@ -83,15 +80,13 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   app.patch('/users/:id', { config: { auth: 'user' } }, async (request) => {
     const userId = parse(idParams, request.params).id;
     if (userId !== shopperId(request)) throw notFound('User');
-    const body = parse(z.object({ user: z.record(z.unknown(), { required_error: 'is required' }) }), request.body);
-    const change = parse(profileChange, body.user);
+    const change = parse(profileChange, parse(profileBody, request.body).user);
     const updated = s.users.updateProfile(userId, change);
     return { id: updated.id, name: updated.name, email: updated.email, gender: updated.gender };
   });
 
   app.get('/auth/logout', { config: { auth: 'user' } }, async (request, reply) => {
-    shopperId(request);
-    if (request.principal?.kind === 'user') s.users.revokeToken(request.principal.tokenId);
+    s.users.revokeToken(shopper(request).tokenId);
     return reply.status(204).send();
   });
 }

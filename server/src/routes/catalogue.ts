@@ -7,10 +7,14 @@ import { categoryRecord, productRecord, vendorRecord } from '../http/records';
 import { id, idParams, latitude, longitude, page, pagination } from '../http/schemas';
 import type { Services } from '../services';
 
-export const productsPerPage = 20;
-export const topProductsCount = 10;
-export const relatedProductsCount = 10;
-export const searchResultsLimit = 100;
+const productsPerPage = 20;
+const topProductsCount = 10;
+const relatedProductsCount = 10;
+const searchResultsLimit = 100;
+
+const positionQuery = z.object({ lat: latitude, lng: longitude });
+const productsQuery = z.object({ parent_category_id: id.optional(), category_id: id.optional(), page });
+const searchQuery = z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id });
 
 export function catalogueRoutes(app: FastifyInstance, s: Services): void {
   const productRecords = (base: string, rows: readonly ProductRow[]) => {
@@ -24,8 +28,21 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
     return vendor;
   };
 
+  /** A category of this vendor; another vendor's category is reported as missing. */
+  const categoryOr404 = (vendorId: number, categoryId: number) => {
+    const category = s.categories.byId(categoryId);
+    if (category === undefined || category.vendor_id !== vendorId) throw notFound('Category');
+    return category;
+  };
+
+  const productOr404 = (productId: number) => {
+    const product = s.products.byId(productId);
+    if (product === undefined) throw notFound('Product');
+    return product;
+  };
+
   app.get('/vendors.json', async (request) => {
-    const query = parse(z.object({ lat: latitude, lng: longitude }), request.query);
+    const query = parse(positionQuery, request.query);
     const base = s.baseUrl(request);
     return { vendors: s.vendors.deliveringTo(query.lat, query.lng).map((vendor) => vendorRecord(base, vendor)) };
   });
@@ -44,18 +61,10 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/vendors/:id/products.json', async (request) => {
     const vendor = vendorOr404(parse(idParams, request.params).id);
-    const query = parse(
-      z.object({ parent_category_id: id.optional(), category_id: id.optional(), page }),
-      request.query,
-    );
-    const parent = query.parent_category_id === undefined ? undefined : s.categories.byId(query.parent_category_id);
-    if (query.parent_category_id !== undefined && (parent === undefined || parent.vendor_id !== vendor.id)) {
-      throw notFound('Category');
-    }
-    if (query.category_id !== undefined) {
-      const category = s.categories.byId(query.category_id);
-      if (category === undefined || category.vendor_id !== vendor.id) throw notFound('Category');
-    }
+    const query = parse(productsQuery, request.query);
+    const parent =
+      query.parent_category_id === undefined ? undefined : categoryOr404(vendor.id, query.parent_category_id);
+    if (query.category_id !== undefined) categoryOr404(vendor.id, query.category_id);
     const base = s.baseUrl(request);
     const { rows, total } = s.products.page(
       vendor.id,
@@ -72,10 +81,7 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/products/search', async (request) => {
-    const query = parse(
-      z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id }),
-      request.query,
-    );
+    const query = parse(searchQuery, request.query);
     vendorOr404(query.vendor_id);
     const base = s.baseUrl(request);
     if (query.q.trim() === '*') {
@@ -87,14 +93,12 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/products/:id.json', async (request) => {
-    const product = s.products.byId(parse(idParams, request.params).id);
-    if (product === undefined) throw notFound('Product');
+    const product = productOr404(parse(idParams, request.params).id);
     return { product: productRecords(s.baseUrl(request), [product])[0] };
   });
 
   app.get('/products/:id/similar.json', async (request) => {
-    const product = s.products.byId(parse(idParams, request.params).id);
-    if (product === undefined) throw notFound('Product');
+    const product = productOr404(parse(idParams, request.params).id);
     const base = s.baseUrl(request);
     return {
       similarProducts: productRecords(base, s.products.similar(product, relatedProductsCount)),

@@ -10,9 +10,9 @@ import { orderRecord } from '../http/records';
 import { idParams, page, pagination } from '../http/schemas';
 import { detectMedia, removeUpload, storeUpload, type MediaKind } from '../http/uploads';
 import type { Services } from '../services';
-import { deliveryFee } from '../storeSide';
+import { deliveryFee, orderDetail, orderOr404 } from '../storeSide';
 
-export const ordersPerPage = 10;
+const ordersPerPage = 10;
 
 /** A number sent as JSON or as the text of a form field. */
 const numeric = z.union([
@@ -61,6 +61,28 @@ const orderSchema = z.object(
   },
   { required_error: 'The order is missing', invalid_type_error: 'The order is missing' },
 );
+const placeBody = z.object({ order: orderSchema }, { invalid_type_error: 'The order is missing' });
+
+const listQuery = z.object({ page, order_by: z.literal('created_at').optional() });
+
+const cancelBody = z.object({
+  order: z.object({
+    status: z.literal('cancelled', {
+      errorMap: () => ({ message: 'An order can only be changed to "cancelled"' }),
+    }),
+  }),
+});
+
+const ratingBody = z.object({
+  rating: z.object({
+    vendor_id: wholeId,
+    order_id: wholeId,
+    rating: numeric.pipe(
+      z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5'),
+    ),
+    comments: z.string().max(2000).nullable().optional(),
+  }),
+});
 
 const fileFields: Partial<Record<OrderType, { field: string; kind: MediaKind; missing: string; wrongType: string }>> = {
   voice: {
@@ -78,15 +100,7 @@ const fileFields: Partial<Record<OrderType, { field: string; kind: MediaKind; mi
 };
 
 export function orderRoutes(app: FastifyInstance, s: Services): void {
-  const fullRecord = (request: FastifyRequest, order: OrderRow) => {
-    const vendor = s.vendors.byId(order.vendor_id);
-    if (vendor === undefined) throw notFound('Vendor');
-    return orderRecord(s.baseUrl(request), order, {
-      vendor,
-      shipping: s.users.addressById(order.shipping_address_id),
-      items: s.orders.items(order.id),
-    });
-  };
+  const fullRecord = (request: FastifyRequest, order: OrderRow) => orderDetail(s, s.baseUrl(request), order);
 
   /** The shopper's own order; any other order is reported as missing. */
   const ownOrder = (request: FastifyRequest): OrderRow => {
@@ -105,7 +119,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       raw = form.fields;
       files = form.files;
     }
-    const body = parse(z.object({ order: orderSchema }, { invalid_type_error: 'The order is missing' }), raw).order;
+    const body = parse(placeBody, raw).order;
     const orderType: OrderType = body.order_type ?? 'items';
     const vendor = s.vendors.byId(body.vendor_id);
     if (vendor === undefined) throw unprocessable('This store does not exist');
@@ -192,9 +206,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           items: lines,
         });
       })();
-      const order = s.orders.byId(orderId);
-      if (order === undefined) throw notFound('Order');
-      return reply.status(201).send({ order: fullRecord(request, order) });
+      return reply.status(201).send({ order: fullRecord(request, orderOr404(s, orderId)) });
     } catch (error) {
       if (storedFile !== null) await removeUpload(s.config.uploadsDir, storedFile);
       throw error;
@@ -203,7 +215,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/orders', { config: { auth: 'user' } }, async (request) => {
     const userId = shopperId(request);
-    const query = parse(z.object({ page, order_by: z.literal('created_at').optional() }), request.query);
+    const query = parse(listQuery, request.query);
     const { rows, total } = s.orders.pageForUser(userId, query.page, ordersPerPage);
     const base = s.baseUrl(request);
     const vendors = new Map<number, ReturnType<typeof s.vendors.byId>>();
@@ -222,39 +234,16 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
 
   app.patch('/orders/:id', { config: { auth: 'user' } }, async (request) => {
     const order = ownOrder(request);
-    const body = parse(
-      z.object({
-        order: z.object({
-          status: z.literal('cancelled', {
-            errorMap: () => ({ message: 'An order can only be changed to "cancelled"' }),
-          }),
-        }),
-      }),
-      request.body,
-    );
+    const body = parse(cancelBody, request.body);
     if (order.status !== 'pending' || !s.orders.moveStatus(order.id, 'pending', body.order.status)) {
       throw unprocessable(`This order is ${order.status} and can no longer be cancelled`);
     }
-    const changed = s.orders.byId(order.id);
-    if (changed === undefined) throw notFound('Order');
-    return { order: fullRecord(request, changed) };
+    return { order: fullRecord(request, orderOr404(s, order.id)) };
   });
 
   app.post('/ratings', { config: { auth: 'user' } }, async (request, reply) => {
     const userId = shopperId(request);
-    const { rating } = parse(
-      z.object({
-        rating: z.object({
-          vendor_id: wholeId,
-          order_id: wholeId,
-          rating: numeric.pipe(
-            z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5'),
-          ),
-          comments: z.string().max(2000).nullable().optional(),
-        }),
-      }),
-      request.body,
-    );
+    const { rating } = parse(ratingBody, request.body);
     const order = s.orders.byId(rating.order_id);
     if (order === undefined || order.user_id !== userId) throw notFound('Order');
     if (order.vendor_id !== rating.vendor_id) throw unprocessable('This order was not placed with that store');

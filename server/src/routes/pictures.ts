@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -16,12 +17,16 @@ const sizes = {
 } as const;
 const iconSize = 128;
 
+const pictureParams = z.object({ id, variant: z.enum(['thumb', 'original']) });
+const iconParams = z.object({ id });
+
 /**
  * Catalogue pictures, drawn from the data on first request and kept on disk. The file name is
  * a digest of everything the drawing depends on, so a changed product gets a new picture.
  */
 export function pictureRoutes(app: FastifyInstance, s: Services): void {
   const dir = s.config.picturesDir;
+  mkdirSync(dir, { recursive: true });
 
   async function cached(reply: FastifyReply, params: object, render: () => Buffer) {
     const key = crypto.createHash('sha1').update(JSON.stringify(params)).digest('hex').slice(0, 20);
@@ -31,7 +36,6 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
       png = await fs.readFile(file);
     } catch {
       png = render();
-      await fs.mkdir(dir, { recursive: true });
       const temporary = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
       await fs.writeFile(temporary, png);
       await fs.rename(temporary, file);
@@ -42,7 +46,7 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
   const imageRow = s.db.prepare('SELECT id, kind, owner_id, position FROM images WHERE id = ?');
 
   app.get('/pictures/:id/:variant.png', async (request, reply) => {
-    const params = parse(z.object({ id, variant: z.enum(['thumb', 'original']) }), request.params);
+    const params = parse(pictureParams, request.params);
     const image = imageRow.get(params.id) as
       { id: number; kind: keyof typeof sizes; owner_id: number; position: number } | undefined;
     if (image === undefined) throw notFound('Picture');
@@ -66,13 +70,12 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
     const vendor = s.vendors.byId(image.owner_id);
     if (vendor === undefined) throw notFound('Picture');
     const art = { name: vendor.name, colour: vendor.colour };
-    return image.kind === 'logo'
-      ? cached(reply, { v: 1, kind: 'logo', size, ...art }, () => logoPicture(art, size))
-      : cached(reply, { v: 1, kind: 'banner', size, ...art }, () => bannerPicture(art, size));
+    const draw = image.kind === 'logo' ? logoPicture : bannerPicture;
+    return cached(reply, { v: 1, kind: image.kind, size, ...art }, () => draw(art, size));
   });
 
   app.get('/pictures/categories/:id.png', async (request, reply) => {
-    const category = s.categories.byId(parse(z.object({ id }), request.params).id);
+    const category = s.categories.byId(parse(iconParams, request.params).id);
     if (category === undefined || !isGlyph(category.icon)) throw notFound('Picture');
     const glyph = category.icon;
     return cached(reply, { v: 1, kind: 'icon', glyph, colour: category.colour }, () =>

@@ -90,24 +90,18 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
     const found = regions !== undefined && !regions.includes('pk') ? [] : matchPlaces(body.data.input).slice(0, 5);
     const secondary = 'Lahore, Punjab, Pakistan';
     return {
-      suggestions: found.map((place) => ({
-        placePrediction: {
-          place: `places/${place.id}`,
-          placeId: place.id,
-          text: {
-            text: `${place.area}, ${secondary}`,
-            matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }],
+      suggestions: found.map((place) => {
+        const matches = [{ endOffset: Math.min(body.data.input.length, place.area.length) }];
+        return {
+          placePrediction: {
+            place: `places/${place.id}`,
+            placeId: place.id,
+            text: { text: `${place.area}, ${secondary}`, matches },
+            structuredFormat: { mainText: { text: place.area, matches }, secondaryText: { text: secondary } },
+            types: ['sublocality', 'political', 'geocode'],
           },
-          structuredFormat: {
-            mainText: {
-              text: place.area,
-              matches: [{ endOffset: Math.min(body.data.input.length, place.area.length) }],
-            },
-            secondaryText: { text: secondary },
-          },
-          types: ['sublocality', 'political', 'geocode'],
-        },
-      })),
+        };
+      }),
     };
   });
 

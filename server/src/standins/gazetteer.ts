@@ -10,10 +10,10 @@ export type Place = {
   lng: number;
 };
 
-export const lahoreCentre = { lat: 31.5204, lng: 74.3587 } as const;
+const lahoreCentre = { lat: 31.5204, lng: 74.3587 } as const;
 
 /** Points farther than this from the centre are outside the gazetteer. */
-export const coverageKm = 30;
+const coverageKm = 30;
 
 export const places: readonly Place[] = [
   {
@@ -156,13 +156,19 @@ export function nearestPlace(lat: number, lng: number): Place | undefined {
   return best;
 }
 
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** The words a search can match of each place, split once. */
+const placeWords = places.map((place) => ({
+  place,
+  words: wordsOf(`${place.area} ${place.street} lahore punjab pakistan`),
+}));
+
 /** Places whose area or street has a word starting with each word of the input. */
 export function matchPlaces(input: string): Place[] {
-  const words = input.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words = wordsOf(input);
   if (words.length === 0) return [];
-  return places.filter((place) => {
-    const haystack =
-      `${place.area} ${place.street} lahore punjab pakistan`.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-    return words.every((word) => haystack.some((candidate) => candidate.startsWith(word)));
-  });
+  return placeWords
+    .filter((entry) => words.every((word) => entry.words.some((candidate) => candidate.startsWith(word))))
+    .map((entry) => entry.place);
 }
