@@ -12,7 +12,9 @@ export type CategoryRow = {
 
 export function categoriesRepo(db: Db) {
   const columns = 'id, vendor_id, parent_id, name, slug, icon, colour';
-  const topLevel = db.prepare(`SELECT ${columns} FROM categories WHERE vendor_id = ? AND parent_id IS NULL ORDER BY position, id`);
+  const topLevel = db.prepare(
+    `SELECT ${columns} FROM categories WHERE vendor_id = ? AND parent_id IS NULL ORDER BY position, id`,
+  );
   const children = db.prepare(`SELECT ${columns} FROM categories WHERE parent_id = ? ORDER BY position, id`);
   const byId = db.prepare(`SELECT ${columns} FROM categories WHERE id = ?`);
 

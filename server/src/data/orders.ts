@@ -27,7 +27,14 @@ export type OrderRow = {
   items_count: number;
 };
 
-export type OrderItemRow = { id: number; product_id: number; name: string; pack_size: string; quantity: number; price: number };
+export type OrderItemRow = {
+  id: number;
+  product_id: number;
+  name: string;
+  pack_size: string;
+  quantity: number;
+  price: number;
+};
 
 export type NewOrder = {
   userId: number | null;
@@ -50,7 +57,9 @@ export function ordersRepo(db: Db) {
   const pageForUser = db.prepare(`${select} WHERE o.user_id = ? ORDER BY o.placed_at DESC, o.id DESC LIMIT ? OFFSET ?`);
   const countForUser = db.prepare('SELECT COUNT(*) AS total FROM orders WHERE user_id = ?');
   const recent = db.prepare(`${select} WHERE (@status IS NULL OR o.status = @status) ORDER BY o.id DESC LIMIT @limit`);
-  const items = db.prepare('SELECT id, product_id, name, pack_size, quantity, price FROM order_items WHERE order_id = ? ORDER BY id');
+  const items = db.prepare(
+    'SELECT id, product_id, name, pack_size, quantity, price FROM order_items WHERE order_id = ? ORDER BY id',
+  );
   const insertOrder = db.prepare(`
     INSERT INTO orders (user_id, vendor_id, order_type, status, text, audio_file, picture_file, extra_instructions,
       shipping_address_id, sub_total, delivery_charges, total, placed_at, updated_at)
@@ -60,7 +69,9 @@ export function ordersRepo(db: Db) {
     'INSERT INTO order_items (order_id, product_id, name, pack_size, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const changeStatus = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?');
-  const price = db.prepare('UPDATE orders SET vpt_amount = ?, delivery_charges = ?, total = ?, updated_at = ? WHERE id = ?');
+  const price = db.prepare(
+    'UPDATE orders SET vpt_amount = ?, delivery_charges = ?, total = ?, updated_at = ? WHERE id = ?',
+  );
   const rate = db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ? AND rating IS NULL');
 
   return {
@@ -78,12 +89,14 @@ export function ordersRepo(db: Db) {
     /** Stores the order with its lines; the caller runs it inside a transaction. */
     insert(order: NewOrder): number {
       const id = Number(insertOrder.run({ ...order, now: nowIso() }).lastInsertRowid);
-      for (const item of order.items) insertItem.run(id, item.productId, item.name, item.packSize, item.quantity, item.price);
+      for (const item of order.items)
+        insertItem.run(id, item.productId, item.name, item.packSize, item.quantity, item.price);
       return id;
     },
 
     /** Moves the order from one status to the next; false when it was no longer in `from`. */
-    moveStatus: (id: number, from: OrderStatus, to: OrderStatus) => changeStatus.run(to, nowIso(), id, from).changes === 1,
+    moveStatus: (id: number, from: OrderStatus, to: OrderStatus) =>
+      changeStatus.run(to, nowIso(), id, from).changes === 1,
 
     setPrice: (id: number, vptAmount: number, deliveryCharges: number, total: number) =>
       void price.run(vptAmount, deliveryCharges, total, nowIso(), id),

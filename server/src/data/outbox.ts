@@ -12,10 +12,14 @@ export type OutboxRepo = ReturnType<typeof outboxRepo>;
 /** Messages the service has sent: text messages and push notifications. */
 export function outboxRepo(db: Db) {
   const smsAll = db.prepare('SELECT id, phone, body, created_at FROM sms_outbox ORDER BY id DESC LIMIT 100');
-  const smsFor = db.prepare('SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 100');
+  const smsFor = db.prepare(
+    'SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 100',
+  );
   const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
   const insertPush = db.prepare('INSERT INTO push_outbox (user_id, order_id, payload, created_at) VALUES (?, ?, ?, ?)');
-  const pushAll = db.prepare('SELECT id, user_id, order_id, payload, created_at FROM push_outbox ORDER BY id DESC LIMIT 100');
+  const pushAll = db.prepare(
+    'SELECT id, user_id, order_id, payload, created_at FROM push_outbox ORDER BY id DESC LIMIT 100',
+  );
 
   type SmsRow = { id: number; phone: string; body: string; created_at: string };
   type PushRow = { id: number; user_id: number | null; order_id: number | null; payload: string; created_at: string };

@@ -15,15 +15,21 @@ const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
 
 /** Text-message codes that prove a phone number, and the one-time codes that sign the number in. */
 export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
-  const recentSends = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?');
+  const recentSends = db.prepare(
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?',
+  );
   const closeOpen = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE phone = ? AND closed_at IS NULL');
-  const insert = db.prepare('INSERT INTO phone_verifications (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO phone_verifications (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   const latestOpen = db.prepare(
     'SELECT id, code_hash, expires_at, attempts FROM phone_verifications WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
   );
   const close = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE id = ?');
   const countTry = db.prepare('UPDATE phone_verifications SET attempts = attempts + 1 WHERE id = ?');
-  const insertAuthorization = db.prepare('INSERT INTO authorization_codes (phone, code_hash, expires_at) VALUES (?, ?, ?)');
+  const insertAuthorization = db.prepare(
+    'INSERT INTO authorization_codes (phone, code_hash, expires_at) VALUES (?, ?, ?)',
+  );
   const useAuthorization = db.prepare(
     'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
   );
@@ -56,12 +62,19 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
       const { count, oldest } = recentSends.get(phone, time - sendWindowMs) as { count: number; oldest: number | null };
       if (count >= maxSendsPerWindow) {
         const minutes = Math.max(1, Math.ceil(((oldest ?? time) + sendWindowMs - time) / 60000));
-        throw new HttpError(429, `Too many codes were sent to this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+        throw new HttpError(
+          429,
+          `Too many codes were sent to this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        );
       }
       const code = sixDigitCode();
       closeOpen.run(time, phone);
       insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
-      outbox.addSms(phone, `Your Grocer verification code is ${code}. It expires in 10 minutes.`, new Date(time).toISOString());
+      outbox.addSms(
+        phone,
+        `Your Grocer verification code is ${code}. It expires in 10 minutes.`,
+        new Date(time).toISOString(),
+      );
       return { code, expiresAt: time + codeLifetimeMs };
     }),
 

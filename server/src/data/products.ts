@@ -37,7 +37,9 @@ export function productsRepo(db: Db) {
   const byId = db.prepare(`${select} WHERE p.id = ?`);
   const byIds = db.prepare(`${select} WHERE p.id IN (SELECT value FROM json_each(?))`);
   const top = db.prepare(`${select} WHERE p.vendor_id = ? ORDER BY p.popularity DESC, p.id LIMIT ?`);
-  const similar = db.prepare(`${select} WHERE p.category_id = ? AND p.id <> ? ORDER BY p.popularity DESC, p.id LIMIT ?`);
+  const similar = db.prepare(
+    `${select} WHERE p.category_id = ? AND p.id <> ? ORDER BY p.popularity DESC, p.id LIMIT ?`,
+  );
   const sameBrand = db.prepare(
     `${select} WHERE p.vendor_id = ? AND p.brand = ? AND p.id <> ? ORDER BY p.popularity DESC, p.id LIMIT ?`,
   );
@@ -64,12 +66,19 @@ export function productsRepo(db: Db) {
     byIds: (ids: readonly number[]) => byIds.all(JSON.stringify(ids)) as ProductRow[],
 
     /** One page of a vendor's products, most popular first, with the number of all that match. */
-    page(vendorId: number, filter: ProductFilter, page: number, perPage: number): { rows: ProductRow[]; total: number } {
+    page(
+      vendorId: number,
+      filter: ProductFilter,
+      page: number,
+      perPage: number,
+    ): { rows: ProductRow[]; total: number } {
       const where = filterSql(filter);
       let statements = pageStatements.get(where);
       if (statements === undefined) {
         statements = {
-          count: db.prepare(`SELECT COUNT(*) AS total FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`),
+          count: db.prepare(
+            `SELECT COUNT(*) AS total FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`,
+          ),
           rows: db.prepare(`${select} WHERE ${where} ORDER BY p.popularity DESC, p.id LIMIT @limit OFFSET @offset`),
         };
         pageStatements.set(where, statements);
@@ -81,11 +90,14 @@ export function productsRepo(db: Db) {
 
     top: (vendorId: number, limit: number) => top.all(vendorId, limit) as ProductRow[],
 
-    similar: (product: ProductRow, limit: number) => similar.all(product.category_id, product.id, limit) as ProductRow[],
+    similar: (product: ProductRow, limit: number) =>
+      similar.all(product.category_id, product.id, limit) as ProductRow[],
 
-    sameBrand: (product: ProductRow, limit: number) => sameBrand.all(product.vendor_id, product.brand, product.id, limit) as ProductRow[],
+    sameBrand: (product: ProductRow, limit: number) =>
+      sameBrand.all(product.vendor_id, product.brand, product.id, limit) as ProductRow[],
 
-    search: (vendorId: number, expression: string, limit: number) => search.all(expression, vendorId, limit) as ProductRow[],
+    search: (vendorId: number, expression: string, limit: number) =>
+      search.all(expression, vendorId, limit) as ProductRow[],
 
     /** Picture ids of each product, in display order. */
     imageIds(productIds: readonly number[]): Map<number, number[]> {

@@ -1,6 +1,14 @@
 import { nowIso, type Db } from '../db/database';
 
-export type RatingRow = { id: number; order_id: number; vendor_id: number; user_id: number; rating: number; comments: string; created_at: string };
+export type RatingRow = {
+  id: number;
+  order_id: number;
+  vendor_id: number;
+  user_id: number;
+  rating: number;
+  comments: string;
+  created_at: string;
+};
 
 export function ratingsRepo(db: Db) {
   const insert = db.prepare(

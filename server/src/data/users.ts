@@ -42,7 +42,9 @@ export function usersRepo(db: Db) {
   const addresses = db.prepare(
     'SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE user_id = ? ORDER BY id',
   );
-  const addressById = db.prepare('SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE id = ?');
+  const addressById = db.prepare(
+    'SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE id = ?',
+  );
   const insertAddress = db.prepare(`
     INSERT INTO shipping_addresses (user_id, name, address, mobile_number, lat, lng, created_at)
     VALUES (@user_id, @name, @address, @mobile_number, @lat, @lng, @created_at)`);
