@@ -12,6 +12,9 @@ import { E2E_CLIENT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
 const SERVER_MAIN = path.join(E2E_ROOT, '..', 'server', 'src', 'main.ts');
 const READY = /listening at (http:\/\/\S+?)\/?$/m;
 
+/** How long the service may take to close gracefully before it is killed. */
+const STOP_GRACE_MS = 1000;
+
 /** The seed city: Lahore. */
 export const LAHORE = { latitude: 31.5204, longitude: 74.3587 } as const;
 
@@ -74,7 +77,12 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     if (child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
       child.removeAllListeners('exit');
-      child.once('exit', () => resolve());
+      // A graceful close waits for the browser's open connections; the tests want the service gone.
+      const force = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
       child.kill('SIGTERM');
     });
   };
