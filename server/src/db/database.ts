@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
-import { seedDemoData } from './seed';
+import { seedDemoData } from '../seed/seed';
 
 export type Db = Database.Database;
 

@@ -1,0 +1,158 @@
+/** The demo shops around Lahore: where they are, where they deliver, their charges and ratings. */
+
+type VendorSeed = {
+  name: string;
+  tagline: string;
+  vendorType: 'full' | 'vpt_only';
+  address: string;
+  lat: number;
+  lng: number;
+  radiusKm: number;
+  isFreeDelivery: boolean;
+  deliveryCharges: number;
+  minimumOrderSize: number | null;
+  eta: number;
+  prefix: string;
+  rating: number;
+  ratingCount: number;
+  colour: string;
+};
+
+export const demoVendors: readonly VendorSeed[] = [
+  {
+    name: 'Gulberg Grocers',
+    tagline: 'Fresh groceries from Main Boulevard',
+    vendorType: 'full',
+    address: 'Main Boulevard, Gulberg III, Lahore',
+    lat: 31.512,
+    lng: 74.344,
+    radiusKm: 9,
+    isFreeDelivery: false,
+    deliveryCharges: 150,
+    minimumOrderSize: 1000,
+    eta: 45,
+    prefix: 'GG',
+    rating: 4.5,
+    ratingCount: 212,
+    colour: '#2e7d32',
+  },
+  {
+    name: 'Shadman Fresh Market',
+    tagline: 'Fruit, vegetables and daily needs',
+    vendorType: 'full',
+    address: 'Shadman Market, Shadman, Lahore',
+    lat: 31.5395,
+    lng: 74.3265,
+    radiusKm: 9,
+    isFreeDelivery: false,
+    deliveryCharges: 120,
+    minimumOrderSize: 1200,
+    eta: 40,
+    prefix: 'SFM',
+    rating: 4.4,
+    ratingCount: 120,
+    colour: '#00897b',
+  },
+  {
+    name: 'Model Town Mart',
+    tagline: 'Your neighbourhood supermarket',
+    vendorType: 'full',
+    address: 'Link Road, Model Town, Lahore',
+    lat: 31.4835,
+    lng: 74.3256,
+    radiusKm: 10,
+    isFreeDelivery: false,
+    deliveryCharges: 100,
+    minimumOrderSize: 800,
+    eta: 50,
+    prefix: 'MTM',
+    rating: 4.2,
+    ratingCount: 160,
+    colour: '#1565c0',
+  },
+  {
+    name: 'Anarkali Kiryana',
+    tagline: 'Old city prices, doorstep delivery',
+    vendorType: 'full',
+    address: 'Anarkali Bazaar, Lahore',
+    lat: 31.5686,
+    lng: 74.3105,
+    radiusKm: 8,
+    isFreeDelivery: false,
+    deliveryCharges: 80,
+    minimumOrderSize: 500,
+    eta: 35,
+    prefix: 'AK',
+    rating: 4.0,
+    ratingCount: 340,
+    colour: '#c62828',
+  },
+  {
+    name: 'DHA Daily Needs',
+    tagline: 'Free delivery across DHA and Cantt',
+    vendorType: 'full',
+    address: 'Sector CCA, DHA Phase 5, Lahore',
+    lat: 31.4697,
+    lng: 74.404,
+    radiusKm: 12,
+    isFreeDelivery: true,
+    deliveryCharges: 0,
+    minimumOrderSize: 1500,
+    eta: 60,
+    prefix: 'DDN',
+    rating: 4.7,
+    ratingCount: 98,
+    colour: '#6a1b9a',
+  },
+  {
+    name: 'Johar Town Superstore',
+    tagline: 'Big baskets, no minimum order',
+    vendorType: 'full',
+    address: 'Khayaban-e-Firdousi, Johar Town, Lahore',
+    lat: 31.4697,
+    lng: 74.2728,
+    radiusKm: 11,
+    isFreeDelivery: false,
+    deliveryCharges: 120,
+    minimumOrderSize: null,
+    eta: 55,
+    prefix: 'JTS',
+    rating: 4.1,
+    ratingCount: 187,
+    colour: '#ef6c00',
+  },
+  {
+    name: 'Parchi Grocers',
+    tagline: 'Send us your list: photo, text or voice',
+    vendorType: 'vpt_only',
+    address: 'Main Boulevard, Garden Town, Lahore',
+    lat: 31.503,
+    lng: 74.322,
+    radiusKm: 10,
+    isFreeDelivery: false,
+    deliveryCharges: 100,
+    minimumOrderSize: 700,
+    eta: 60,
+    prefix: 'PG',
+    rating: 4.3,
+    ratingCount: 75,
+    colour: '#455a64',
+  },
+  {
+    name: 'Bahria Town Store',
+    tagline: 'Serving Bahria Town only',
+    vendorType: 'full',
+    address: 'Sector C, Bahria Town, Lahore',
+    lat: 31.37,
+    lng: 74.185,
+    radiusKm: 6,
+    isFreeDelivery: false,
+    deliveryCharges: 150,
+    minimumOrderSize: 1000,
+    eta: 40,
+    prefix: 'BTS',
+    rating: 3.9,
+    ratingCount: 54,
+    colour: '#5d4037',
+  },
+];
