@@ -15,6 +15,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { pictureRoutes } from './routes/pictures';
 import { standInRoutes } from './routes/standins';
+import { seedDemoCatalogue } from './seed/seed';
 import { createServices } from './services';
 
 export { loadConfig, type ServerConfig } from './config';
@@ -29,6 +30,8 @@ const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/_outbox/', '/maps
 
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
+  // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
+  seedDemoCatalogue(db);
   const services = createServices(config, db, options.now ?? Date.now);
   services.clients.register(config.clientId, config.clientSecret);
 

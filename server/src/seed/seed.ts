@@ -24,7 +24,18 @@ function slugify(text: string): string {
 
 const roundTo5 = (value: number): number => Math.max(5, Math.round(value / 5) * 5);
 
-export function seedDemoData(db: Db): void {
+export type SeedOutcome = {
+  /** Whether this call added the demo data (false: the database already had a catalogue). */
+  seeded: boolean;
+  vendors: number;
+  products: number;
+};
+
+/**
+ * Fills an empty catalogue with the demo data, in one write transaction; a database that already has
+ * vendors is left as it is, so running it again, or from two processes at once, seeds only once.
+ */
+export function seedDemoCatalogue(db: Db): SeedOutcome {
   const random = randomSource(20240601);
   const insertImage = db.prepare('INSERT INTO images (kind, owner_id, position) VALUES (?, ?, ?)');
   const insertVendor = db.prepare(`
@@ -40,7 +51,11 @@ export function seedDemoData(db: Db): void {
     INSERT INTO products (vendor_id, category_id, name, brand, kind, pack_size, price, original_price, description, popularity)
     VALUES (@vendorId, @categoryId, @name, @brand, @kind, @packSize, @price, @originalPrice, @description, @popularity)`);
 
-  db.transaction(() => {
+  const countVendors = db.prepare('SELECT COUNT(*) FROM vendors').pluck();
+  const countProducts = db.prepare('SELECT COUNT(*) FROM products').pluck();
+
+  const seed = db.transaction((): boolean => {
+    if ((countVendors.get() as number) > 0) return false;
     for (const vendor of demoVendors) {
       const vendorId = Number(
         insertVendor.run({
@@ -99,5 +114,10 @@ export function seedDemoData(db: Db): void {
       const count = 1 + (id % 3);
       for (let position = 0; position < count; position += 1) insertImage.run('product', id, position);
     }
-  })();
+    return true;
+  });
+
+  // Immediate: the emptiness check and the inserts happen under one write lock.
+  const seeded = seed.immediate();
+  return { seeded, vendors: countVendors.get() as number, products: countProducts.get() as number };
 }

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { openDatabase, type Db } from '../../db/database';
+import { migrations } from '../../db/migrations';
+import { seedDemoCatalogue } from '../seed';
+
+const catalogueTables = ['vendors', 'categories', 'products', 'images'] as const;
+
+/** Every catalogue row, table by table, to compare a database before and after a step. */
+function snapshot(db: Db): Record<string, unknown[]> {
+  return Object.fromEntries(
+    catalogueTables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()]),
+  );
+}
+
+function count(db: Db, table: string): number {
+  return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+}
+
+describe('opening and seeding a database', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-seed-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let files = 0;
+  /** A database file that does not exist yet, in a folder that does not exist yet. */
+  const newFile = () => path.join(dir, `case-${(files += 1)}`, 'grocer.sqlite');
+
+  it('opening a new file creates its folder and the schema, and no catalogue, also when opened again', () => {
+    const file = newFile();
+    for (let opening = 0; opening < 2; opening += 1) {
+      const db = openDatabase(file);
+      try {
+        assert.equal(db.pragma('user_version', { simple: true }), migrations.length);
+        for (const table of [...catalogueTables, 'product_search']) assert.equal(count(db, table), 0, table);
+      } finally {
+        db.close();
+      }
+    }
+  });
+
+  it('the seed step fills an empty catalogue once; seeding or opening again changes nothing', () => {
+    const file = newFile();
+    const db = openDatabase(file);
+    const first = seedDemoCatalogue(db);
+    assert.deepEqual(first, { seeded: true, vendors: 8, products: count(db, 'products') });
+    assert.ok(first.products > 2000, `only ${first.products} products`);
+    assert.equal(count(db, 'product_search'), first.products);
+    const seeded = snapshot(db);
+
+    assert.deepEqual(seedDemoCatalogue(db), { ...first, seeded: false });
+    assert.deepEqual(snapshot(db), seeded);
+    db.close();
+
+    const reopened = openDatabase(file);
+    try {
+      assert.deepEqual(seedDemoCatalogue(reopened), { ...first, seeded: false });
+      assert.deepEqual(snapshot(reopened), seeded);
+    } finally {
+      reopened.close();
+    }
+  });
+
+  it('every new database gets the same demo data', () => {
+    const [a, b] = [openDatabase(newFile()), openDatabase(newFile())];
+    try {
+      seedDemoCatalogue(a);
+      seedDemoCatalogue(b);
+      assert.deepEqual(snapshot(a), snapshot(b));
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('a database with a catalogue of its own is left as it is', () => {
+    const db = openDatabase(newFile());
+    try {
+      db.prepare(
+        `INSERT INTO vendors (name, tagline, vendor_type, address, lat, lng, delivery_radius_km,
+          estimated_delivery_time, order_id_prefix, colour)
+        VALUES ('Corner Shop', '', 'vpt_only', 'Mall Road, Lahore', 31.56, 74.33, 5, 30, 'CS', '#000000')`,
+      ).run();
+      assert.deepEqual(seedDemoCatalogue(db), { seeded: false, vendors: 1, products: 0 });
+      assert.equal(count(db, 'images'), 0);
+    } finally {
+      db.close();
+    }
+  });
+});
