@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../../db/database';
 import { migrations } from '../../db/migrations';
@@ -87,5 +89,36 @@ describe('opening and seeding a database', () => {
     } finally {
       db.close();
     }
+  });
+
+  describe('seed command', () => {
+    const serverDir = path.resolve(import.meta.dirname, '..', '..', '..');
+    // Without the test runner's marker, so the command runs as it does from a shell.
+    const env = { ...process.env };
+    delete env.NODE_TEST_CONTEXT;
+    const seedCommand = async (file: string) => {
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/seed.ts'], {
+        cwd: serverDir,
+        env: { ...env, DATABASE_PATH: file },
+      });
+      return stdout.trim();
+    };
+
+    it('seeds a new file once, also when run twice at once, and then reports the catalogue it left alone', async () => {
+      const file = newFile();
+      const runs = await Promise.all([seedCommand(file), seedCommand(file)]);
+      const seeded = runs.filter((line) => line.startsWith(`seeded ${file} with the demo catalogue: 8 vendors, `));
+      assert.equal(seeded.length, 1, runs.join('\n'));
+
+      const db = openDatabase(file);
+      try {
+        const counts = `(8 vendors, ${count(db, 'products')} products)`;
+        assert.equal(count(db, 'vendors'), 8);
+        assert.equal(await seedCommand(file), `${file} already has a catalogue ${counts}; left unchanged`);
+        assert.equal(count(db, 'vendors'), 8);
+      } finally {
+        db.close();
+      }
+    });
   });
 });
