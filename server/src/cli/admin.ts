@@ -5,17 +5,34 @@
  *   npm run admin -w server -- complete <order id>
  *   npm run admin -w server -- price <order id> <amount>
  */
+import fs from 'node:fs';
 import { loadConfig } from '../config';
 import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
-import { openDatabase } from '../db/database';
+import { vendorsRepo } from '../data/vendors';
+import { openDatabase, type Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { createServices } from '../services';
 import { advanceOrder, priceOrder } from '../storeSide';
 
 const usage = 'usage: admin list [status] | accept <order id> | complete <order id> | price <order id> <amount>';
 
+/** The store's database as it is: this command neither creates one nor seeds it, and stops without a catalogue. */
+function openStore(file: string): Db {
+  const stop = (problem: string): never => {
+    console.error(`${problem}: start the service (npm start -w server) or seed it (npm run seed -w server)`);
+    process.exit(1);
+  };
+  if (!fs.existsSync(file)) stop(`no database at ${file}`);
+  const db = openDatabase(file);
+  if (vendorsRepo(db).count() === 0) {
+    db.close();
+    stop(`the database at ${file} has no catalogue`);
+  }
+  return db;
+}
+
 const config = loadConfig(process.env);
-const db = openDatabase(config.databasePath);
+const db = openStore(config.databasePath);
 const services = createServices(config, db, Date.now);
 const publicBase = config.publicUrl ?? `http://${config.host}:${config.port}`;
 

@@ -35,12 +35,15 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 export function vendorsRepo(db: Db) {
   const all = db.prepare('SELECT * FROM vendors ORDER BY id');
   const byId = db.prepare('SELECT * FROM vendors WHERE id = ?');
+  const count = db.prepare('SELECT COUNT(*) FROM vendors').pluck();
   const addRating = db.prepare(
     'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
   );
 
   return {
     byId: (id: number) => byId.get(id) as VendorRow | undefined,
+
+    count: () => count.get() as number,
 
     /** Vendors whose delivery area holds the point, nearest first. */
     deliveringTo(lat: number, lng: number): Array<VendorRow & { distanceKm: number }> {

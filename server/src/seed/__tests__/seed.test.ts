@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
+import { runCommand } from '../../__tests__/commands';
 import { openDatabase, type Db } from '../../db/database';
 import { migrations } from '../../db/migrations';
 import { seedDemoCatalogue } from '../seed';
@@ -92,16 +91,10 @@ describe('opening and seeding a database', () => {
   });
 
   describe('seed command', () => {
-    const serverDir = path.resolve(import.meta.dirname, '..', '..', '..');
-    // Without the test runner's marker, so the command runs as it does from a shell.
-    const env = { ...process.env };
-    delete env.NODE_TEST_CONTEXT;
     const seedCommand = async (file: string) => {
-      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/seed.ts'], {
-        cwd: serverDir,
-        env: { ...env, DATABASE_PATH: file },
-      });
-      return stdout.trim();
+      const { code, stdout, stderr } = await runCommand('src/cli/seed.ts', [], { DATABASE_PATH: file });
+      assert.equal(code, 0, stderr);
+      return stdout;
     };
 
     it('seeds a new file once, also when run twice at once, and then reports the catalogue it left alone', async () => {

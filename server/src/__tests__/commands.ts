@@ -1,0 +1,27 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+const serverDir = path.resolve(import.meta.dirname, '..', '..');
+
+export type CommandResult = { code: number; stdout: string; stderr: string };
+
+/**
+ * Runs one of the service's commands (e.g. src/cli/seed.ts) as a shell would, with extra settings in the
+ * environment, and answers its exit code and trimmed output.
+ */
+export function runCommand(script: string, args: readonly string[], env: Record<string, string>) {
+  // Without the test runner's marker, so the command does not take itself for a test.
+  const inherited = { ...process.env };
+  delete inherited.NODE_TEST_CONTEXT;
+  return new Promise<CommandResult>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args],
+      { cwd: serverDir, env: { ...inherited, ...env } },
+      (error, stdout, stderr) => {
+        if (error !== null && typeof error.code !== 'number') reject(error);
+        else resolve({ code: error === null ? 0 : Number(error.code), stdout: stdout.trim(), stderr: stderr.trim() });
+      },
+    );
+  });
+}
