@@ -107,6 +107,22 @@ function ownState(model: StoreModel): Record<string, unknown> {
   return state;
 }
 
+/**
+ * A copy of plain data all the way down (objects, arrays, dates), so that a
+ * handler changing the state in place never reaches the copy. Other objects
+ * (class instances with behaviour) are shared as they are.
+ */
+function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = deepCopy(item);
+    return copy as T;
+  }
+  return value;
+}
+
 function replaceState(model: StoreModel, next: Record<string, unknown>): void {
   const fields = model as unknown as Record<string, unknown>;
   for (const key of Object.keys(ownState(model))) delete fields[key];
@@ -272,7 +288,7 @@ class Dispatcher {
       constructing = previous;
     }
     records.set(record.model, record);
-    record.initialState = ownState(record.model);
+    record.initialState = deepCopy(ownState(record.model));
     this.runHooks(record, 'init');
     this.stores.push(record);
     this.byName.set(name, record);
@@ -283,7 +299,7 @@ class Dispatcher {
   recycle(...handles: { readonly storeName: string }[]): void {
     for (const handle of handles) {
       const record = this.record(handle);
-      replaceState(record.model, { ...record.initialState });
+      replaceState(record.model, deepCopy(record.initialState));
       this.runHooks(record, 'init');
       this.notify(record);
     }
@@ -300,18 +316,25 @@ class Dispatcher {
   }
 
   /**
-   * Restores stores from a `takeSnapshot` text: fields present in a store's
-   * member replace the store's; then its `bootstrap` hook runs and listeners
-   * are told. An absent text changes nothing; an unreadable one throws.
+   * Restores stores from a `takeSnapshot` text: a store named in it has its
+   * fields replaced with the member's; then its `bootstrap` hook runs and
+   * listeners are told. An absent text changes nothing, and so does one that
+   * is not a snapshot (not JSON, or not an object of objects).
    */
   bootstrap(text: string | null | undefined): void {
     if (text == null) return;
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (failure) {
+      console.warn('A stored snapshot is not valid JSON and was ignored', failure);
+      return;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
     for (const [name, fields] of Object.entries(parsed)) {
       const record = this.byName.get(name);
-      if (!record || typeof fields !== 'object' || fields === null) continue;
-      Object.assign(record.model, fields);
+      if (!record || typeof fields !== 'object' || fields === null || Array.isArray(fields)) continue;
+      replaceState(record.model, fields as Record<string, unknown>);
       this.runHooks(record, 'bootstrap');
       this.notify(record);
     }

@@ -90,8 +90,27 @@ class PingStoreModel extends BaseStore {
   }
 }
 
+class ShoppingListActionsSet {
+  add(item: string) {
+    return item;
+  }
+}
+const ShoppingListActions = AppFlux.createActions(ShoppingListActionsSet);
+
 class ListStoreModel extends DataStore {
   items: string[] = [];
+  tags: { names: string[] } = { names: [] };
+
+  constructor() {
+    super();
+    this.bindActions(ShoppingListActions);
+  }
+
+  /** Changes the state in place, as handlers may. */
+  onAdd(item: string) {
+    this.items.push(item);
+    this.tags.names.push(item);
+  }
 }
 
 const CounterStore = AppFlux.createStore(CounterStoreModel, 'CounterStore');
@@ -307,6 +326,39 @@ describe('recycle, snapshots and bootstrap', () => {
     AppFlux.bootstrap(undefined);
     AppFlux.bootstrap(JSON.stringify({ NoSuchStore: { count: 9 } }));
     expect(CounterStore.getState().count).toBe(1);
+  });
+
+  it('recycles to the first state even after handlers changed arrays and objects in place', () => {
+    for (let round = 0; round < 2; round += 1) {
+      ShoppingListActions.add('milk');
+      ShoppingListActions.add('eggs');
+      expect(ListStore.getState().items).toEqual(['milk', 'eggs']);
+      AppFlux.recycle(ListStore);
+      expect(ListStore.getState()).toMatchObject({ items: [], tags: { names: [] } });
+    }
+  });
+
+  it('replaces the fields of a restored store, dropping those its snapshot lacks', () => {
+    CounterActions.increment(3);
+    AppFlux.bootstrap(JSON.stringify({ CounterStore: { count: 8, bootstraps: 0 } }));
+    expect(CounterStore.getState()).toMatchObject({ count: 8, bootstraps: 1 });
+    expect(CounterStore.getState()).not.toHaveProperty('received');
+    expect(CounterStore.getState()).not.toHaveProperty('loading');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"CounterStore": {"count": 9'],
+    ['a JSON list', '[{"count": 9}]'],
+    ['a member that is not an object', '{"CounterStore": 9}'],
+  ])('leaves the stores as they are for %s, without throwing', (_case, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    CounterActions.increment(2);
+    const counter = listenTo(CounterStore);
+    expect(() => AppFlux.bootstrap(text)).not.toThrow();
+    expect(CounterStore.getState()).toMatchObject({ count: 2, bootstraps: 0, received: [] });
+    expect(counter.calls.count).toBe(0);
+    counter.stop();
+    warn.mockRestore();
   });
 });
 
