@@ -1,6 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The layers of the app, each allowed to import only those listed after it:
+ * platform <- data <- shell <- account <- features <- wiring. Feature folders
+ * may use one another (madge keeps them free of circles); only the wiring
+ * module puts the app together, and only tests use the test helpers.
+ */
+const FEATURES = ['catalogue', 'cart', 'orders', 'profile', 'updates'];
+const LAYERS = [
+  { folders: ['platform'], mayNotUse: ['data', 'shell', 'account', ...FEATURES, 'wiring'] },
+  { folders: ['data'], mayNotUse: ['shell', 'account', ...FEATURES, 'wiring'] },
+  { folders: ['shell'], mayNotUse: ['account', ...FEATURES, 'wiring'] },
+  { folders: ['account'], mayNotUse: [...FEATURES, 'wiring'] },
+  { folders: FEATURES, mayNotUse: ['wiring'] },
+];
+const TEST_CODE = ['**/__tests__/**', '**/testing/**', 'testing/**'];
+
+const layerZones = LAYERS.flatMap(({ folders, mayNotUse }) =>
+  folders.map((folder) => ({
+    target: `./${folder}`,
+    from: mayNotUse.map((other) => `./${other}`),
+    message: `${folder}/ sits below ${mayNotUse.join(', ')} in the app's layers (see docs/ARCHITECTURE.md).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
@@ -17,6 +41,21 @@ module.exports = defineConfig([
       // Default imports of axios and of the settings module are deliberate.
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: TEST_CODE,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: '.', from: TEST_CODE.map((glob) => `./${glob}`), message: 'Test helpers are for tests only.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './shell/startup';
+import { startApp } from './wiring/startApp';
 
 registerRootComponent(startApp());

@@ -1,7 +1,7 @@
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { ShippingAddress } from '../data/records/ShippingAddress';
-import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
-import { LocationService } from './LocationService';
+import { sharedObject } from '../data/shared';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { type UserLocation, isUserLocation } from './UserLocation';
 
 /** Device-storage keys of the values below; each value is stored as JSON. */
@@ -172,8 +172,8 @@ function sameId(stored: unknown, address: ShippingAddress): boolean {
   return typeof stored === 'object' && stored !== null && (stored as { id?: unknown }).id === address.id;
 }
 
-/** The app's one device-side store of position, addresses and push token, read at start. */
-export const LocalStorage: LocalStorageImpl = new LocalStorageImpl({
-  storage: keyValueStorage,
-  addressFor: (location): Promise<string> => LocationService.addressForLatLng(location),
-});
+const shared = sharedObject<LocalStorageImpl>('LocalStorage');
+
+/** The app's one device-side store of position, addresses and push token, built by the wiring. */
+export const LocalStorage = shared.use;
+export const provideLocalStorage = shared.provide;

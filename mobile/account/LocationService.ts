@@ -1,6 +1,6 @@
-import { type GeolocationAdapter, Geolocation } from '../platform/geolocation';
-import { type ReverseGeocoder, reverseGeocoder } from '../platform/reverseGeocoding';
-import { LocalStorage } from './LocalStorage';
+import { sharedObject } from '../data/shared';
+import type { GeolocationAdapter } from '../platform/geolocation';
+import type { ReverseGeocoder } from '../platform/reverseGeocoding';
 import type { UserLocation } from './UserLocation';
 
 /** What the geocoder's empty answer gives as address. */
@@ -68,8 +68,8 @@ export class LocationServiceImpl {
   }
 }
 
-export const LocationService: LocationServiceImpl = new LocationServiceImpl({
-  geolocation: Geolocation,
-  geocoder: reverseGeocoder,
-  locations: () => LocalStorage,
-});
+const shared = sharedObject<LocationServiceImpl>('LocationService');
+
+/** The app's location service, built by the wiring. */
+export const LocationService = shared.use;
+export const provideLocationService = shared.provide;

@@ -4,8 +4,8 @@ import { LocalStorage } from '../account/LocalStorage';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
-import { MENU_BUTTON_ICON } from '../platform/menuButtonIcon';
-import { FirstLaunch } from '../shell/FirstLaunch';
+import { OWN_MENU_BUTTON_PICTURE } from '../platform/menuButton';
+import { FirstLaunch } from '../account/FirstLaunch';
 import { Images } from '../shell/Images';
 import { SharedStyles } from '../shell/SharedStyles';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
@@ -59,7 +59,14 @@ function VendorSeparator() {
 /** "Stores Near You!": the vendors that deliver to the shopper's position. */
 export class Home extends BaseScreen<BaseScreenProps, State> {
   static override navigatorButtons: NavigatorButtons = {
-    leftButtons: [{ id: 'sideMenu', buttonColor: 'white', title: 'Menu', icon: MENU_BUTTON_ICON }],
+    leftButtons: [
+      {
+        id: 'sideMenu',
+        buttonColor: 'white',
+        title: 'Menu',
+        icon: OWN_MENU_BUTTON_PICTURE ? Images.drawer.nav : undefined,
+      },
+    ],
   };
 
   private locationSubscription: SubscriptionId | undefined;
@@ -122,7 +129,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
     const navigator = this.navigator ?? AppNavigator.navigator;
     if (!navigator) return;
     const style = vendor.vendorType === VPT_ONLY ? { navBarCustomView: 'EmptyNavHeader' as const } : undefined;
-    AppNavigator.pushScreen(navigator, 'StoreLanding', {}, vendor.name, style);
+    AppNavigator.pushScreen(navigator, 'StoreLanding', { vendorId: vendor.id }, vendor.name, style);
   };
 
   private readonly renderVendor: ListRenderItem<Vendor> = ({ item }) => (

@@ -1,22 +1,44 @@
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
+import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
-import { VPT_ONLY } from '../data/records/Vendor';
+import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
 import { AppFlux } from '../data/flux/AppFlux';
 import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { SharedStyles } from '../shell/SharedStyles';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
+import { parseRecordId } from '../shell/navigation/linking';
 import type { NavigatorEvent, NavigatorStyle } from '../shell/navigation/types';
+import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
+import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
+import { NotFoundView } from '../shell/widgets/NotFoundView';
+import { StoreLandingActions } from './StoreLandingActions';
 import { StoreLandingContent } from './StoreLandingContent';
 import { StoreLandingStore } from './StoreLandingStore';
 import { StoreHeader } from './widgets/StoreHeader';
 
 const LISTENER_NAME = 'StoreLanding';
 
-type State = { searching: boolean };
+/** The nav bar of a vendor that takes only picture, typed and voice orders, or of no vendor at all: no search. */
+const WITHOUT_SEARCH: NavigatorStyle = { navBarCustomView: 'EmptyNavHeader' };
 
-/** The current vendor's page: header card, categories and top products, with the search field above. */
+/**
+ * How the landing came by its vendor: the tap on the store list made it
+ * current (`shown`), or it was opened from its address and fetches it.
+ */
+type Opening = 'shown' | 'fetching' | 'failed' | 'missing';
+
+type State = { searching: boolean; opening: Opening };
+
+const NOT_FOUND_TITLE = 'Store Not Found';
+
+/**
+ * A vendor's page: header card, categories and top products, with the search
+ * field above. It shows the vendor of its `vendorId` property, which the tap
+ * on the store list has already made current; opened from its address, it
+ * fetches that vendor and makes it current itself.
+ */
 export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   static override navigatorStyle: NavigatorStyle = {
     ...BaseScreen.navigatorStyle,
@@ -25,19 +47,61 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
     topBarElevationShadowEnabled: false,
   };
 
-  override state: State = { searching: false };
+  /** The vendor this landing was opened for; null for an address whose id is not well formed. */
+  private readonly vendorId = parseRecordId(this.props.properties?.vendorId);
 
-  /** The vendor this landing was opened for. */
-  private readonly vendorId = StoreLandingStore.getStoreId();
+  override state: State = {
+    searching: false,
+    opening:
+      this.vendorId === null ? 'missing' : StoreLandingStore.getStoreId() === this.vendorId ? 'shown' : 'fetching',
+  };
 
   private stopHandlingBackKey: (() => void) | undefined;
+  private removed = false;
+
+  override componentDidMount(): void {
+    if (this.state.opening === 'fetching') this.fetchVendor();
+    else if (this.state.opening === 'missing') this.showMissing();
+  }
 
   override componentWillUnmount(): void {
+    this.removed = true;
     this.stopHandlingBackKey?.();
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);
     // Leaving the vendor's pages: no vendor is current any more, unless another
     // landing was opened while this one was still on its way out.
-    if (StoreLandingStore.getStoreId() === this.vendorId) AppFlux.recycle(StoreLandingStore);
+    if (this.vendorId !== null && StoreLandingStore.getStoreId() === this.vendorId) AppFlux.recycle(StoreLandingStore);
+  }
+
+  /** Fetches the vendor of the address and makes it the current one. */
+  private fetchVendor(): void {
+    const id = this.vendorId;
+    if (id === null) return;
+    this.setState({ opening: 'fetching' });
+    StoreLandingStore.fetchStore(id).then(
+      (response) => {
+        if (this.removed) return;
+        this.showFetched(response.data.vendor);
+      },
+      (failure: unknown) => {
+        if (this.removed) return;
+        if (isNotFoundFailure(failure)) this.showMissing();
+        else this.setState({ opening: 'failed' });
+      },
+    );
+  }
+
+  private showMissing(): void {
+    this.navigator?.setStyle(WITHOUT_SEARCH);
+    this.navigator?.setTitle(NOT_FOUND_TITLE);
+    this.setState({ opening: 'missing' });
+  }
+
+  private showFetched(vendor: Vendor): void {
+    StoreLandingActions.setStore(vendor);
+    this.navigator?.setTitle(vendor.name);
+    if (vendor.vendorType === VPT_ONLY) this.navigator?.setStyle(WITHOUT_SEARCH);
+    this.setState({ opening: 'shown' });
   }
 
   override onNavigatorEvent(event: NavigatorEvent): void {
@@ -90,8 +154,25 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   }
 
   private renderBody() {
+    const { opening, searching } = this.state;
+    if (opening === 'missing') {
+      return (
+        <NotFoundView
+          title={NOT_FOUND_TITLE}
+          subTitle="This store does not exist or has closed. Pick one of the stores near you instead."
+        />
+      );
+    }
+    if (opening === 'failed') return <ConnectionErrorView onRetry={() => this.fetchVendor()} />;
+    if (opening === 'fetching') {
+      return (
+        <View style={styles.opening} testID="store-landing-loading">
+          <SpinnerBox />
+        </View>
+      );
+    }
     // The search results and the picture, typed and voice order options have their own views.
-    if (this.state.searching) return <View style={styles.fill} testID="store-landing-search" />;
+    if (searching) return <View style={styles.fill} testID="store-landing-search" />;
     const vendor = StoreLandingStore.getState().store;
     if (vendor?.vendorType === VPT_ONLY) return <StoreHeader vendor={vendor} />;
     return <StoreLandingContent />;
@@ -105,4 +186,5 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SharedStyles.colors.scrollBg, overflow: 'hidden' },
   fill: { flex: 1 },
+  opening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

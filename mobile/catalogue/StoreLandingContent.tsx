@@ -27,7 +27,11 @@ type Section = { type: StoreLandingSectionTypeValue; title: string; data: Row[] 
 
 const ignoreFailure = () => undefined;
 
-const openCategory = (category: Category) => AppNavigator.push('CategoryLanding', category.name);
+const openCategory = (category: Category) =>
+  AppNavigator.push('CategoryLanding', category.name, {
+    vendorId: StoreLandingStore.getStoreId(),
+    categorySlug: category.slug,
+  });
 
 function ItemGap() {
   return <View style={styles.itemGap} />;

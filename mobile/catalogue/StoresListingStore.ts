@@ -2,7 +2,7 @@ import type { UserLocation } from '../account/UserLocation';
 import { type CancelSource, createCancelSource } from '../data/api/WebClient';
 import { AppFlux } from '../data/flux/AppFlux';
 import type { Vendor } from '../data/records/Vendor';
-import { DataListStore } from './DataListStore';
+import { DataListStore } from '../data/flux/DataListStore';
 import { StoresListingActions } from './StoresListingActions';
 import { StoresListingSource } from './StoresListingSource';
 

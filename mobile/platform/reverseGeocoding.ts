@@ -1,7 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import BuildSettings from '../shell/BuildSettings';
-
 /** Where the geocoding service is and the key it is asked with. */
 export type GeocodingSettings = { baseUrl: string; apiKey: string };
 
@@ -19,11 +17,11 @@ export const GEOCODING_TIMEOUT_MS = 20000;
 export class ReverseGeocoder {
   private readonly http: AxiosInstance = axios.create({ timeout: GEOCODING_TIMEOUT_MS });
 
-  constructor(private readonly settings: () => GeocodingSettings) {}
+  constructor(private readonly settings: GeocodingSettings) {}
 
   /** The answer's `results`; fails with the transport's failure for a non-2xx answer or none. */
   async resultsFor(latitude: number, longitude: number): Promise<GeocodingResult[]> {
-    const { baseUrl, apiKey } = this.settings();
+    const { baseUrl, apiKey } = this.settings;
     const response = await this.http.get<unknown>(`${baseUrl.replace(/\/+$/, '')}/maps/api/geocode/json`, {
       params: { latlng: `${latitude},${longitude}`, key: apiKey },
       headers: { Accept: 'application/json' },
@@ -37,9 +35,3 @@ export class ReverseGeocoder {
 function isResult(value: unknown): value is GeocodingResult {
   return typeof value === 'object' && value !== null;
 }
-
-/** The app's geocoder, at the configured address with the configured key. */
-export const reverseGeocoder = new ReverseGeocoder(() => ({
-  baseUrl: BuildSettings.GOOGLE_GEOCODING_URL,
-  apiKey: BuildSettings.GOOGLE_MAPS_API_KEY,
-}));

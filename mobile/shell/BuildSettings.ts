@@ -37,7 +37,7 @@ function readExtra(): Record<string, unknown> {
   return Constants.expoConfig?.extra ?? {};
 }
 
-/** Reads every setting once; a setting missing from the build reads as empty text. */
+/** Reads every setting (once, at start); a setting missing from the build reads as empty text. */
 export function loadBuildSettings(extra: Record<string, unknown> = readExtra()): BuildSettings {
   const settings = {} as Record<BuildSettingKey, string>;
   for (const key of BuildSettingKeys) {
@@ -47,8 +47,3 @@ export function loadBuildSettings(extra: Record<string, unknown> = readExtra()):
   }
   return Object.freeze(settings);
 }
-
-const settings = loadBuildSettings();
-
-/** The build settings of this app, read once at start. */
-export default settings;

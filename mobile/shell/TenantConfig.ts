@@ -1,8 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import BuildSettings from './BuildSettings';
-
-const TENANT_NAME = BuildSettings.TENANT_NAME;
+import { sharedObject } from '../data/shared';
 
 const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   korvo: require('../app/korvo/assets/images/logo.png'),
@@ -12,21 +10,31 @@ const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
 const COMMON_LOGO: ImageSourcePropType = require('../app/assets/images/logo.png');
 const DRAWER_TOP_BAR_LOGO: ImageSourcePropType = require('../app/assets/images/drawer/logo-topbar.png');
 
-function tenantLogo(): ImageSourcePropType | undefined {
-  return Object.prototype.hasOwnProperty.call(TENANT_LOGOS, TENANT_NAME) ? TENANT_LOGOS[TENANT_NAME] : undefined;
+function tenantLogo(tenantName: string): ImageSourcePropType | undefined {
+  return Object.prototype.hasOwnProperty.call(TENANT_LOGOS, tenantName) ? TENANT_LOGOS[tenantName] : undefined;
 }
 
-/** The tenant rules of this build, decided by `TENANT_NAME` (matched exactly, letter case included). */
-export const TenantConfig = {
-  isMasterTenant(): boolean {
-    return TENANT_NAME === 'master';
-  },
+/** The tenant rules of a build, decided by its `TENANT_NAME` (matched exactly, letter case included). */
+export function createTenantConfig(tenantName: string) {
+  return {
+    isMasterTenant(): boolean {
+      return tenantName === 'master';
+    },
 
-  getSignInLogoSource(): ImageSourcePropType {
-    return tenantLogo() ?? COMMON_LOGO;
-  },
+    getSignInLogoSource(): ImageSourcePropType {
+      return tenantLogo(tenantName) ?? COMMON_LOGO;
+    },
 
-  getSideDrawerLogoSource(): ImageSourcePropType {
-    return tenantLogo() ?? DRAWER_TOP_BAR_LOGO;
-  },
-} as const;
+    getSideDrawerLogoSource(): ImageSourcePropType {
+      return tenantLogo(tenantName) ?? DRAWER_TOP_BAR_LOGO;
+    },
+  } as const;
+}
+
+export type TenantRules = ReturnType<typeof createTenantConfig>;
+
+const shared = sharedObject<TenantRules>('TenantConfig');
+
+/** The tenant rules of this build, set up by the wiring from the build settings. */
+export const TenantConfig = shared.use;
+export const provideTenantConfig = shared.provide;

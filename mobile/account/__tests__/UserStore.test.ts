@@ -2,34 +2,19 @@ import '../../testing/browserXhr';
 
 import type { User } from '../../data/records/User';
 import type { Vendor } from '../../data/records/Vendor';
-import { setTestBuildSettings } from '../../testing/buildSettings';
+import { wireAppForTest } from '../../testing/appWiring';
 import { type Reply, WebServiceStandIn } from '../../testing/webServiceStandIn';
+import { Current, registerCurrentVendorReader } from '../Current';
+import { LocalStorage } from '../LocalStorage';
+import { UserActions } from '../UserActions';
+import { UserStore } from '../UserStore';
 
 const service = new WebServiceStandIn();
 const seen = service.seen;
 
-// The app modules read their build settings when loaded, so they are loaded
-// once the web service stand-in below knows its address.
-let UserStore: typeof import('../UserStore').UserStore;
-let UserActions: typeof import('../UserActions').UserActions;
-let LocalStorage: typeof import('../LocalStorage').LocalStorage;
-let Current: typeof import('../Current').Current;
-let registerCurrentVendorReader: typeof import('../Current').registerCurrentVendorReader;
-
 beforeAll(async () => {
   await service.start();
-  const extra = {
-    BASE_URL: service.baseUrl,
-    CLIENT_ID: 'app-id',
-    CLIENT_SECRET: 'app-secret',
-  };
-  setTestBuildSettings(extra);
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ UserStore } = require('../UserStore') as typeof import('../UserStore'));
-  ({ UserActions } = require('../UserActions') as typeof import('../UserActions'));
-  ({ LocalStorage } = require('../LocalStorage') as typeof import('../LocalStorage'));
-  ({ Current, registerCurrentVendorReader } = require('../Current') as typeof import('../Current'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
   await LocalStorage.ready;
 });
 

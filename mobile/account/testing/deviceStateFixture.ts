@@ -4,8 +4,7 @@ import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
 import { Geolocation, type GeolocationAdapter } from '../../platform/geolocation';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { ReverseGeocoder } from '../../platform/reverseGeocoding';
-import { LocalStorageImpl } from '../LocalStorage';
-import { LocationServiceImpl } from '../LocationService';
+import { wireDeviceState } from '../../wiring/AppWiring';
 import { GeocodingStandIn } from './geocodingStandIn';
 
 export const TEST_MAPS_KEY = 'maps-key';
@@ -34,13 +33,9 @@ export function setUpDeviceStateFixture() {
   afterEach(() => AppEventBus.unsubscribe(subscription));
 
   function start(geolocation: GeolocationAdapter = Geolocation) {
-    const geocoder = new ReverseGeocoder(() => ({ baseUrl: standIn.baseUrl, apiKey: TEST_MAPS_KEY }));
-    const storage: LocalStorageImpl = new LocalStorageImpl({
-      storage: keyValueStorage,
-      addressFor: (location) => service.addressForLatLng(location),
-    });
-    const service = new LocationServiceImpl({ geolocation, geocoder, locations: () => storage });
-    return { storage, service };
+    const geocoder = new ReverseGeocoder({ baseUrl: standIn.baseUrl, apiKey: TEST_MAPS_KEY });
+    const { localStorage, locationService } = wireDeviceState({ storage: keyValueStorage, geolocation }, geocoder);
+    return { storage: localStorage, service: locationService };
   }
 
   return { standIn, locationEvents, start };

@@ -3,34 +3,23 @@ import '../../testing/browserXhr';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserLocation } from '../../account/UserLocation';
-import { listedVendor } from '../testing/vendorFixtures';
-import { setTestBuildSettings } from '../../testing/buildSettings';
+import { LocalStorage } from '../../account/LocalStorage';
+import { AppFlux } from '../../data/flux/AppFlux';
+import { wireAppForTest } from '../../testing/appWiring';
 import { WebServiceStandIn } from '../../testing/webServiceStandIn';
+import { Home } from '../Home';
+import { StoreLandingStore } from '../StoreLandingStore';
+import { StoresListingActions } from '../StoresListingActions';
+import { listedVendor } from '../testing/vendorFixtures';
 
 const service = new WebServiceStandIn();
-
-// The clients read the build settings when loaded: load the app's modules once
-// the stand-in knows its address.
-let Home: typeof import('../Home').Home;
-let LocalStorage: typeof import('../../account/LocalStorage').LocalStorage;
-let StoresListingActions: typeof import('../StoresListingActions').StoresListingActions;
-let StoreLandingStore: typeof import('../StoreLandingStore').StoreLandingStore;
-let AppFlux: typeof import('../../data/flux/AppFlux').AppFlux;
 
 const LAHORE: UserLocation = { latitude: 31.5204, longitude: 74.3587, address: 'Mall Road, Lahore' };
 const ISLAMABAD: UserLocation = { latitude: 33.6844, longitude: 73.0479, address: 'Blue Area, Islamabad' };
 
 beforeAll(async () => {
   await service.start();
-  const extra = { BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret', TENANT_NAME: 'master' };
-  setTestBuildSettings(extra);
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ Home } = require('../Home') as typeof import('../Home'));
-  ({ LocalStorage } = require('../../account/LocalStorage') as typeof import('../../account/LocalStorage'));
-  ({ StoresListingActions } = require('../StoresListingActions') as typeof import('../StoresListingActions'));
-  ({ StoreLandingStore } = require('../StoreLandingStore') as typeof import('../StoreLandingStore'));
-  ({ AppFlux } = require('../../data/flux/AppFlux') as typeof import('../../data/flux/AppFlux'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
   await LocalStorage.ready;
 });
 

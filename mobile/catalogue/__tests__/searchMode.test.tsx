@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { setTestBuildSettings } from '../../testing/buildSettings';
 import { NamedListeners, SearchBarEvents } from '../../data/events/NamedListeners';
-import type { StoreLanding as StoreLandingScreen } from '../StoreLanding';
+import { AppFlux } from '../../data/flux/AppFlux';
+import { wireAppForTest } from '../../testing/appWiring';
+import { StoreLanding } from '../StoreLanding';
+import { StoreLandingActions } from '../StoreLandingActions';
+import { StoreLandingStore } from '../StoreLandingStore';
+import { SEARCH_DEBOUNCE_MS, TopBarSearchBar } from '../TopBarSearchBar';
 import { fullVendor } from '../testing/vendorFixtures';
 
-// The tenant is a build setting read when the app's modules load: the master
-// tenant's search field is editable from the start.
-setTestBuildSettings({ TENANT_NAME: 'master' });
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { AppFlux } = require('../../data/flux/AppFlux') as typeof import('../../data/flux/AppFlux');
-const { StoreLanding } = require('../StoreLanding') as typeof import('../StoreLanding');
-const { StoreLandingActions } = require('../StoreLandingActions') as typeof import('../StoreLandingActions');
-const { StoreLandingStore } = require('../StoreLandingStore') as typeof import('../StoreLandingStore');
-const { SEARCH_DEBOUNCE_MS, TopBarSearchBar } = require('../TopBarSearchBar') as typeof import('../TopBarSearchBar');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The master tenant's search field is editable from the start.
+beforeAll(() => wireAppForTest({ TENANT_NAME: 'master' }));
 
 describe('TopBarSearchBar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -72,8 +68,8 @@ describe('StoreLanding search mode', () => {
     StoreLandingActions.setStore(fullVendor(1, 4));
     const blurs = jest.fn();
     NamedListeners.subscribe(SearchBarEvents.SEARCH_BAR_ON_BLUR_EVENT_ID, 'test', blurs);
-    const landing = createRef<StoreLandingScreen>();
-    render(<StoreLanding ref={landing} />);
+    const landing = createRef<StoreLanding>();
+    render(<StoreLanding ref={landing} properties={{ vendorId: 1 }} />);
     act(() => landing.current?.onNavigatorEvent({ type: 'ScreenChangedEvent', id: 'willAppear' }));
     expect(screen.getByText('Store Products')).toBeTruthy();
 
@@ -96,7 +92,7 @@ describe('StoreLanding search mode', () => {
 
   it('leaves no current vendor once the landing is removed', () => {
     StoreLandingActions.setStore(fullVendor(2));
-    const { unmount } = render(<StoreLanding />);
+    const { unmount } = render(<StoreLanding properties={{ vendorId: 2 }} />);
     expect(screen.getByTestId('store-header')).toBeTruthy();
     unmount();
     expect(StoreLandingStore.getStoreId()).toBeNull();
@@ -104,7 +100,7 @@ describe('StoreLanding search mode', () => {
 
   it('keeps the vendor of a landing opened while the previous one was still closing', () => {
     StoreLandingActions.setStore(fullVendor(2));
-    const closing = render(<StoreLanding />);
+    const closing = render(<StoreLanding properties={{ vendorId: 2 }} />);
     act(() => StoreLandingActions.setStore(fullVendor(3)));
     closing.unmount();
     expect(StoreLandingStore.getStoreId()).toBe(3);

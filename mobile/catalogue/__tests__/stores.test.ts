@@ -3,33 +3,21 @@ import '../../testing/browserXhr';
 import { AxiosHeaders } from 'axios';
 
 import type { UserLocation } from '../../account/UserLocation';
-import { fullVendor, listedVendor } from '../testing/vendorFixtures';
-import { setTestBuildSettings } from '../../testing/buildSettings';
+import { Current } from '../../account/Current';
+import { AppFlux } from '../../data/flux/AppFlux';
+import { wireAppForTest } from '../../testing/appWiring';
 import { type Reply, WebServiceStandIn, heldReply } from '../../testing/webServiceStandIn';
+import { StoreLandingActions } from '../StoreLandingActions';
+import { StoreLandingStore } from '../StoreLandingStore';
+import { StoresListingActions } from '../StoresListingActions';
+import { StoresListingStore } from '../StoresListingStore';
+import { fullVendor, listedVendor } from '../testing/vendorFixtures';
 
 const service = new WebServiceStandIn();
 
-// The clients read the build settings when loaded: load the app's modules once
-// the stand-in knows its address.
-let AppFlux: typeof import('../../data/flux/AppFlux').AppFlux;
-let Current: typeof import('../../account/Current').Current;
-let StoresListingStore: typeof import('../StoresListingStore').StoresListingStore;
-let StoresListingActions: typeof import('../StoresListingActions').StoresListingActions;
-let StoreLandingStore: typeof import('../StoreLandingStore').StoreLandingStore;
-let StoreLandingActions: typeof import('../StoreLandingActions').StoreLandingActions;
-
 beforeAll(async () => {
   await service.start();
-  const extra = { BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' };
-  setTestBuildSettings(extra);
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ AppFlux } = require('../../data/flux/AppFlux') as typeof import('../../data/flux/AppFlux'));
-  ({ Current } = require('../../account/Current') as typeof import('../../account/Current'));
-  ({ StoresListingStore } = require('../StoresListingStore') as typeof import('../StoresListingStore'));
-  ({ StoresListingActions } = require('../StoresListingActions') as typeof import('../StoresListingActions'));
-  ({ StoreLandingStore } = require('../StoreLandingStore') as typeof import('../StoreLandingStore'));
-  ({ StoreLandingActions } = require('../StoreLandingActions') as typeof import('../StoreLandingActions'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
 });
 
 afterAll(() => service.stop());

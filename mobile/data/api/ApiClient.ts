@@ -1,15 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { appendQueryValue, multipartAware } from './WebClient';
-import { UserStore } from '../../account/UserStore';
-import {
-  type ClientSettings,
-  type SessionSource,
-  JSON_HEADERS,
-  credentialParams,
-  defaultClientSettings,
-  isMultipart,
-} from './credentials';
+import { sharedObject } from '../shared';
+import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
 
 export type ApiMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
 
@@ -46,7 +39,7 @@ export class ApiClientImpl {
 
   constructor(
     private readonly session: () => SessionSource,
-    private readonly settings: () => ClientSettings = defaultClientSettings,
+    private readonly settings: ClientSettings,
   ) {}
 
   get<T = unknown, O extends ApiRequestOptions = ApiRequestOptions>(url: string, options?: O) {
@@ -92,7 +85,7 @@ export class ApiClientImpl {
     cancelToken?: AbortSignal,
   ): RequestConfig {
     // A caller parameter with a credential's name replaces that credential.
-    const query = new URLSearchParams(credentialParams(this.session(), this.settings()));
+    const query = new URLSearchParams(credentialParams(this.session(), this.settings));
     for (const name of Object.keys(params)) query.delete(name);
     for (const [name, value] of Object.entries(params)) appendQueryValue(query, name, value);
     return {
@@ -111,5 +104,8 @@ export class ApiClientImpl {
   }
 }
 
-/** The shared client; credentials follow whoever `UserStore` says is signed in. */
-export const ApiClient = new ApiClientImpl(() => UserStore);
+const shared = sharedObject<ApiClientImpl>('ApiClient');
+
+/** The shared client of the order screens, built by the app's wiring. */
+export const ApiClient = shared.use;
+export const provideApiClient = shared.provide;

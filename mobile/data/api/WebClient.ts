@@ -1,14 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 
-import { UserStore } from '../../account/UserStore';
-import {
-  type ClientSettings,
-  type SessionSource,
-  JSON_HEADERS,
-  credentialParams,
-  defaultClientSettings,
-  isMultipart,
-} from './credentials';
+import { sharedObject } from '../shared';
+import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
 
 export const WebMethods = {
   GET: 'get',
@@ -21,6 +14,11 @@ export type WebMethod = (typeof WebMethods)[keyof typeof WebMethods];
 
 /** Caller parameters: query values for GET, the JSON (or multipart) body otherwise. */
 export type WebParams = Record<string, unknown> | FormData;
+
+/** Whether a request failed because the service answered that the record does not exist. */
+export function isNotFoundFailure(failure: unknown): boolean {
+  return isAxiosError(failure) && failure.response?.status === 404;
+}
 
 /** A cancellation token and the operation that cancels it. */
 export type CancelSource = { token: AbortSignal; cancel: () => void };
@@ -39,7 +37,7 @@ export class WebClientImpl {
 
   constructor(
     private readonly session: () => SessionSource,
-    private readonly settings: () => ClientSettings = defaultClientSettings,
+    private readonly settings: ClientSettings,
   ) {}
 
   request<T = unknown>(
@@ -48,7 +46,7 @@ export class WebClientImpl {
     params: WebParams = {},
     cancelToken?: AbortSignal,
   ): Promise<AxiosResponse<T>> {
-    const settings = this.settings();
+    const { settings } = this;
     const credentials = credentialParams(this.session(), settings);
     const isGet = method === WebMethods.GET;
     return this.http.request<T>({
@@ -95,5 +93,8 @@ export function multipartAware(data: unknown, headers: { set(name: string, value
   return JSON.stringify(data);
 }
 
-/** The shared client; credentials follow whoever `UserStore` says is signed in. */
-export const WebClient = new WebClientImpl(() => UserStore);
+const shared = sharedObject<WebClientImpl>('WebClient');
+
+/** The shared client of the flux sources, built by the app's wiring. */
+export const WebClient = shared.use;
+export const provideWebClient = shared.provide;

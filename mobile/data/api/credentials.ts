@@ -1,5 +1,3 @@
-import BuildSettings from '../../shell/BuildSettings';
-
 /** Query parameters that identify the caller; decided anew for every request. */
 export type CredentialParams = Record<string, string>;
 
@@ -14,14 +12,6 @@ export type ClientSettings = {
   clientId: string;
   clientSecret: string;
 };
-
-export function defaultClientSettings(): ClientSettings {
-  return {
-    baseUrl: BuildSettings.BASE_URL,
-    clientId: BuildSettings.CLIENT_ID,
-    clientSecret: BuildSettings.CLIENT_SECRET,
-  };
-}
 
 /** The signed-in user's token, or else the app's client secret then its id, in that order. */
 export function credentialParams(session: SessionSource, settings: ClientSettings): CredentialParams {

@@ -1,21 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { setTestBuildSettings } from '../../testing/buildSettings';
+import { wireAppForTest } from '../../testing/appWiring';
+import { TenantConfig } from '../TenantConfig';
 import { crashReporterConfiguration } from '../crashReporting';
 
 type Logos = { signIn: ImageSourcePropType; drawer: ImageSourcePropType };
 
-/** Loads TenantConfig afresh for a build of the given tenant. */
+/** The tenant rules of an app wired for a build of the given tenant. */
 function tenantConfigFor(tenant: string) {
-  let loaded: typeof import('../TenantConfig') | undefined;
-  jest.isolateModules(() => {
-    // The isolated registry has its own expo-constants.
-    const Constants = jest.requireActual<typeof import('expo-constants')>('expo-constants').default;
-    setTestBuildSettings({ TENANT_NAME: tenant }, Constants as { __rawManifest_TEST?: unknown });
-    loaded = jest.requireActual<typeof import('../TenantConfig')>('../TenantConfig');
-  });
-  if (!loaded) throw new Error('TenantConfig did not load');
-  return loaded.TenantConfig;
+  wireAppForTest({ TENANT_NAME: tenant });
+  return TenantConfig;
 }
 
 const pictures = {

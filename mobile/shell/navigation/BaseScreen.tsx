@@ -1,10 +1,9 @@
 import { Component } from 'react';
 
-import type { ScreenComponentProps } from '../registerScreens';
 import { Theme } from '../Theme';
 import { AppNavigator } from './AppNavigator';
 import type { ScreenNavigator } from './ScreenNavigator';
-import type { NavigatorButtons, NavigatorEvent, NavigatorStyle } from './types';
+import type { NavigatorButtons, NavigatorEvent, NavigatorStyle, ScreenComponentProps } from './types';
 
 /** What a full screen receives: its properties and its navigator. */
 export type BaseScreenProps = ScreenComponentProps & { navigator?: ScreenNavigator };

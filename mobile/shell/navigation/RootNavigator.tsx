@@ -2,42 +2,45 @@ import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
-import { type ComponentType, createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
 import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
-import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName, isOneOf } from '../ScreenNames';
-import { type ScreenComponentProps, getRegisteredScreen, registeredScreenNames } from '../registerScreens';
+import { BarelessScreenNames, ChromeViewNames, LightBoxNames, isOneOf } from '../ScreenNames';
 import { AppNavigator } from './AppNavigator';
 import { BaseScreen } from './BaseScreen';
 import { NavBarButtons } from './NavBarButtons';
 import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
 import { ScreenVisibility } from './ScreenVisibility';
-import { DEV_TOOLS_ENABLED, installDevTools } from './devTools';
-import { declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
-import { WidgetGallery } from '../dev/WidgetGallery';
+import { installDevTools } from './devTools';
+import { ROOT_SCREEN, appLinking, screenProperties } from './linking';
+import { type CustomViewResolver, declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
 import {
   type NavBarButton,
   type NavigatorButtons,
   type NavigatorStyle,
   type Presentation,
+  type RootParamList,
   type RouteParams,
+  type ScreenComponent,
+  type ScreenComponentProps,
+  type ScreenRegistry,
   type StackParamList,
   type StackRouteName,
   WIDGET_GALLERY,
 } from './types';
 
-export type { RouteParams, StackParamList } from './types';
+export type { RootParamList, RouteParams, StackParamList } from './types';
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
+export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator<StackParamList>();
 
-export const ROOT_SCREEN: ScreenName = 'Home';
+export { ROOT_SCREEN };
 export const ROOT_TITLE = 'Stores Near You!';
 
 /** Drawer width: a fixed 1000 on the drawer entry, capped at 65 % of the screen. */
@@ -46,10 +49,11 @@ const DRAWER_STYLE = { width: '65%', maxWidth: 1000 } as const;
 /** What every registered component is given: its properties and its screen's navigator. */
 type RoutedProps = ScreenComponentProps & { navigator: ScreenNavigator };
 
-function baseOptions(name: StackRouteName, component: object): NativeStackNavigationOptions {
+function baseOptions(name: StackRouteName, component: object, customView: CustomViewResolver) {
   const style: NavigatorStyle = { ...BaseScreen.navigatorStyle, ...declaredStyle(component) };
   if (isOneOf(BarelessScreenNames, name)) style.navBarHidden = true;
-  const options = styleOptions(style);
+  // A screen opened without a title shows none, never its route's name.
+  const options: NativeStackNavigationOptions = { title: '', ...styleOptions(style, customView) };
   if (name === ROOT_SCREEN) Object.assign(options, { title: ROOT_TITLE, animation: 'fade' });
   return options;
 }
@@ -59,12 +63,19 @@ function presentationOf(params: RouteParams, name: StackRouteName): Presentation
   return params?.presentation ?? (isOneOf(LightBoxNames, name) ? 'lightBox' : 'push');
 }
 
-function routeOptions(params: RouteParams, name: StackRouteName): NativeStackNavigationOptions {
+function routeOptions(
+  params: RouteParams,
+  name: StackRouteName,
+  customView: CustomViewResolver,
+): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {};
-  if (params?.navigatorStyle) Object.assign(options, styleOptions(params.navigatorStyle));
+  if (params?.navigatorStyle) Object.assign(options, styleOptions(params.navigatorStyle, customView));
   if (params?.title !== undefined) options.title = params.title;
   if (params?.backButtonTitle !== undefined) options.headerBackTitle = params.backButtonTitle;
-  if (params?.backButtonHidden) Object.assign(options, { headerBackVisible: false, gestureEnabled: false });
+  if (params?.backButtonHidden) {
+    // The browser's stack header ignores headerBackVisible and draws its own back link unless told not to.
+    Object.assign(options, { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false });
+  }
   const presentation = presentationOf(params, name);
   if (presentation === 'modal') options.presentation = 'modal';
   if (presentation === 'lightBox') {
@@ -88,7 +99,8 @@ type RouteProps = { navigation: StackNavigation; route: { params?: RouteParams }
  */
 function routeFor(
   name: StackRouteName,
-  Component: ComponentType<ScreenComponentProps>,
+  Component: ScreenComponent,
+  customView: CustomViewResolver,
 ): (props: RouteProps) => React.JSX.Element {
   const initialButtons = declaredButtons(Component);
 
@@ -98,8 +110,12 @@ function routeFor(
 
     useLayoutEffect(() => {
       navigator.onButtonsChange(setButtons);
-      return () => navigator.onButtonsChange(undefined);
-    }, [navigator]);
+      navigator.onStyleChange((style) => navigation.setOptions(styleOptions(style, customView)));
+      return () => {
+        navigator.onButtonsChange(undefined);
+        navigator.onStyleChange(undefined);
+      };
+    }, [navigation, navigator]);
 
     useLayoutEffect(() => {
       if (!buttons) return;
@@ -130,7 +146,7 @@ function routeFor(
       };
     }, [navigation, navigator]);
 
-    const props: RoutedProps = { properties: route.params?.properties, navigator };
+    const props: RoutedProps = { properties: screenProperties(route.params), navigator };
     const screen = createElement(Component, props);
     if (presentationOf(route.params, name) !== 'lightBox') return screen;
     return (
@@ -144,26 +160,43 @@ function routeFor(
   return Route;
 }
 
+export type RootNavigatorOptions = ScreenRegistry & {
+  /** Puts the development helpers on the global object (development builds only). */
+  devTools: boolean;
+};
+
+/** The page title in the browser: the screen's title, or the root's for a screen without one. */
+function documentTitle(options: { title?: string } | undefined): string {
+  return options?.title || ROOT_TITLE;
+}
+
 /**
  * Builds the app's root from the registered screens: one push/pop stack
- * under a left drawer. Called once, after `registerScreens()`.
+ * under a left drawer, with an address per screen in the browser.
  */
-export function createRootNavigator(): () => React.JSX.Element {
-  const routes = registeredScreenNames()
-    .filter((name) => !isOneOf(ChromeViewNames, name))
-    .map((name): { name: StackRouteName; component: ComponentType<ScreenComponentProps> } => ({
-      name,
-      component: getRegisteredScreen(name),
-    }))
-    .concat(DEV_TOOLS_ENABLED ? [{ name: WIDGET_GALLERY, component: WidgetGallery }] : [])
+export function createRootNavigator({
+  screens,
+  widgetGallery,
+  devTools,
+}: RootNavigatorOptions): () => React.JSX.Element {
+  const customView: CustomViewResolver = (name) => {
+    const component = screens.get(name);
+    if (!component) throw new Error(`No screen is registered under ${name}`);
+    return component;
+  };
+  const routes = [...screens.entries()]
+    .filter(([name]) => !isOneOf(ChromeViewNames, name))
+    .map(([name, component]): { name: StackRouteName; component: ScreenComponent } => ({ name, component }))
+    .concat(widgetGallery ? [{ name: WIDGET_GALLERY, component: widgetGallery }] : [])
     .map(({ name, component }) => ({
       name,
-      component: routeFor(name, component),
-      options: baseOptions(name, component),
+      component: routeFor(name, component, customView),
+      options: baseOptions(name, component, customView),
     }));
-  if (DEV_TOOLS_ENABLED) installDevTools(navigationRef);
-  const SideDrawer = getRegisteredScreen('SideDrawer');
+  if (devTools) installDevTools(navigationRef);
+  const SideDrawer = customView('SideDrawer');
   const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;
+  const linking = appLinking();
 
   function MainStack() {
     return (
@@ -173,7 +206,7 @@ export function createRootNavigator(): () => React.JSX.Element {
             key={name}
             name={name}
             component={component}
-            options={({ route }) => ({ ...options, ...routeOptions(route.params, name) })}
+            options={({ route }) => ({ ...options, ...routeOptions(route.params, name, customView) })}
           />
         ))}
       </Stack.Navigator>
@@ -184,7 +217,7 @@ export function createRootNavigator(): () => React.JSX.Element {
     return (
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
             <Drawer.Navigator
               drawerContent={drawerContent}
               screenOptions={{

@@ -2,10 +2,12 @@ import { CommonActions, DrawerActions, StackActions, type StackNavigationState }
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
+import { recordIdsOf } from './linking';
 import type {
   NavigatorButtons,
   NavigatorEvent,
   NavigatorEventHandler,
+  NavigatorStyle,
   Presentation,
   Properties,
   PushOptions,
@@ -24,6 +26,9 @@ type StackState = StackNavigationState<StackParamList>;
 export class ScreenNavigator {
   private eventHandler: NavigatorEventHandler | undefined;
   private buttonsListener: ((buttons: NavigatorButtons) => void) | undefined;
+  private styleListener: ((style: NavigatorStyle) => void) | undefined;
+  /** A style set before the route was listening (a screen sets it while being mounted). */
+  private pendingStyle: NavigatorStyle | undefined;
 
   constructor(private readonly navigation: StackNavigation) {}
 
@@ -96,6 +101,12 @@ export class ScreenNavigator {
     this.buttonsListener?.(buttons);
   }
 
+  /** Changes this screen's nav-bar look (e.g. once the record it shows has arrived). */
+  setStyle(style: NavigatorStyle): void {
+    if (this.styleListener) this.styleListener(style);
+    else this.pendingStyle = { ...this.pendingStyle, ...style };
+  }
+
   /** The single handler of this screen's navigator events. */
   setOnNavigatorEvent(handler: NavigatorEventHandler | undefined): void {
     this.eventHandler = handler;
@@ -109,6 +120,13 @@ export class ScreenNavigator {
   /** Where the route draws buttons set with `setButtons` (called by the screen's route). */
   onButtonsChange(listener: ((buttons: NavigatorButtons) => void) | undefined): void {
     this.buttonsListener = listener;
+  }
+
+  /** Where the route applies styles set with `setStyle` (called by the screen's route). */
+  onStyleChange(listener: ((style: NavigatorStyle) => void) | undefined): void {
+    this.styleListener = listener;
+    if (listener && this.pendingStyle) listener(this.pendingStyle);
+    this.pendingStyle = undefined;
   }
 
   private open(screen: StackRouteName, params: NonNullable<RouteParams>, presentation: Presentation): void {
@@ -149,6 +167,7 @@ function nextKey(): number {
   return keyCounter;
 }
 
+/** The route of a screen: its record ids travel beside its properties, so its address names them. */
 function withPresentation(params: RouteParams, presentation: Presentation): NonNullable<RouteParams> {
-  return { ...params, presentation };
+  return { ...params, ...recordIdsOf(params?.properties), presentation };
 }

@@ -1,15 +1,16 @@
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
-import BuildSettings from '../BuildSettings';
 import { AppNavigator } from './AppNavigator';
-import { type StackParamList, WIDGET_GALLERY } from './types';
+import { type RootParamList, WIDGET_GALLERY } from './types';
 
 /**
- * Development helpers, reachable in development builds and in builds of the
- * `development` release stage (the local demo and the end-to-end build),
+ * Development helpers are reachable in development builds and in builds of
+ * the `development` release stage (the local demo and the end-to-end build),
  * never in staging or production builds.
  */
-export const DEV_TOOLS_ENABLED = __DEV__ || BuildSettings.RELEASE_STAGE === 'development';
+export function devToolsEnabled(releaseStage: string): boolean {
+  return __DEV__ || releaseStage === 'development';
+}
 
 export type DevTools = {
   AppNavigator: typeof AppNavigator;
@@ -21,7 +22,7 @@ declare global {
 }
 
 /** Puts the helpers on `globalThis.grocerDevTools` (for the browser console and the end-to-end tests). */
-export function installDevTools(root: NavigationContainerRefWithCurrent<StackParamList>): void {
+export function installDevTools(root: NavigationContainerRefWithCurrent<RootParamList>): void {
   globalThis.grocerDevTools = {
     AppNavigator,
     // Through the container, so the gallery opens even before any full screen has been shown.

@@ -1,7 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { getRegisteredScreen } from '../registerScreens';
-import type { NavigatorButtons, NavigatorStyle } from './types';
+import type { ScreenName } from '../ScreenNames';
+import type { NavigatorButtons, NavigatorStyle, ScreenComponent } from './types';
+
+/** The registered component drawn in place of a title. */
+export type CustomViewResolver = (name: ScreenName) => ScreenComponent;
 
 /** A registered component: a function or a class, which may carry static declarations. */
 type DeclaringComponent = object;
@@ -16,7 +19,7 @@ export function declaredButtons(component: DeclaringComponent): NavigatorButtons
 }
 
 /** The stack's options for a nav-bar style. */
-export function styleOptions(style: NavigatorStyle): NativeStackNavigationOptions {
+export function styleOptions(style: NavigatorStyle, customView: CustomViewResolver): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {};
   if (style.navBarHidden) options.headerShown = false;
   if (style.navBarBackgroundColor) options.headerStyle = { backgroundColor: style.navBarBackgroundColor };
@@ -25,7 +28,7 @@ export function styleOptions(style: NavigatorStyle): NativeStackNavigationOption
   if (style.navBarNoBorder || style.topBarElevationShadowEnabled === false) options.headerShadowVisible = false;
   if (style.statusBarTextColorScheme) options.statusBarStyle = style.statusBarTextColorScheme;
   if (style.navBarCustomView) {
-    const CustomView = getRegisteredScreen(style.navBarCustomView);
+    const CustomView = customView(style.navBarCustomView);
     options.headerTitle = () => <CustomView />;
   }
   return options;

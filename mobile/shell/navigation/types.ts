@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { ScreenName } from '../ScreenNames';
@@ -37,16 +39,24 @@ export type NavigatorEvent =
 
 export type NavigatorEventHandler = (event: NavigatorEvent) => void;
 
-/** What a route carries besides its name. */
+/**
+ * The ids a screen that shows one record is opened with. They travel in the
+ * route itself, so each such screen has its own address in the browser.
+ */
+export const RecordIdKeys = ['vendorId', 'categorySlug', 'productId', 'orderId'] as const;
+export type RecordIdKey = (typeof RecordIdKeys)[number];
+export type RecordIds = { [K in RecordIdKey]?: string | number };
+
+/** What a route carries besides its name: the record ids at top level, the rest for the screen. */
 export type RouteParams =
-  | {
+  | (RecordIds & {
       properties?: Properties;
       title?: string;
       presentation?: Presentation;
       backButtonTitle?: string;
       backButtonHidden?: boolean;
       navigatorStyle?: NavigatorStyle;
-    }
+    })
   | undefined;
 
 export type PushOptions = {
@@ -64,3 +74,18 @@ export const WIDGET_GALLERY = 'WidgetGallery';
 export type StackRouteName = ScreenName | typeof WIDGET_GALLERY;
 
 export type StackParamList = Record<StackRouteName, RouteParams>;
+
+/** The drawer around the one stack. */
+export type RootParamList = { Main: NavigatorScreenParams<StackParamList> | undefined };
+
+/** What every registered component receives: the properties it was opened with, record ids included. */
+export type ScreenComponentProps = { properties?: Properties };
+
+export type ScreenComponent = ComponentType<ScreenComponentProps>;
+
+/** The components the root navigator is built from, handed in by the app's wiring. */
+export type ScreenRegistry = {
+  screens: ReadonlyMap<ScreenName, ScreenComponent>;
+  /** The development-only gallery of the shared widgets, in builds that have it. */
+  widgetGallery?: ScreenComponent;
+};

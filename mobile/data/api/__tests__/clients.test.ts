@@ -19,6 +19,9 @@ function reply(path: string, answer: { status: number; body?: unknown; delayMs?:
 beforeAll(async () => {
   await service.start();
   baseUrl = service.baseUrl;
+  const settings: ClientSettings = { baseUrl, clientId: 'app-id', clientSecret: 'app-secret' };
+  webClient = new WebClientImpl(() => UserStore, settings);
+  apiClient = new ApiClientImpl(() => UserStore, settings);
 });
 
 afterAll(() => service.stop());
@@ -31,9 +34,8 @@ beforeEach(() => {
   UserActions.userLoggedOut();
 });
 
-const settings = (): ClientSettings => ({ baseUrl, clientId: 'app-id', clientSecret: 'app-secret' });
-const webClient = new WebClientImpl(() => UserStore, settings);
-const apiClient = new ApiClientImpl(() => UserStore, settings);
+let webClient: WebClientImpl;
+let apiClient: ApiClientImpl;
 
 function signIn(accessToken: string) {
   UserActions.setUser({

@@ -1,10 +1,6 @@
-import type { UserLocation } from '../account/UserLocation';
-import { LocalStorage } from '../account/LocalStorage';
-import { LocationService } from '../account/LocationService';
-import { AppEventBus, AppEvents } from '../data/events/AppEvents';
-import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
-import { Permissions } from './Permissions';
-import { AppNavigator } from './navigation/AppNavigator';
+import { sharedObject } from '../data/shared';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { UserLocation } from './UserLocation';
 
 /** Device storage key of the marker written once the first launch has happened. */
 export const FIRST_LAUNCH_KEY = 'first-launch';
@@ -71,11 +67,8 @@ export class FirstLaunchImpl {
   }
 }
 
-export const FirstLaunch = new FirstLaunchImpl({
-  storage: keyValueStorage,
-  locations: LocalStorage,
-  requestLocationPermission: () => Permissions.requestLocationPermission(),
-  getUserLocation: () => LocationService.getUserLocation(),
-  showSignIn: () => AppNavigator.pushOrPresent('SignInScreen'),
-  announceLocation: () => AppEventBus.emit(AppEvents.USER_LOCATION_CHANGED),
-});
+const shared = sharedObject<FirstLaunchImpl>('FirstLaunch');
+
+/** The start-up steps of the home screen, built by the wiring. */
+export const FirstLaunch = shared.use;
+export const provideFirstLaunch = shared.provide;

@@ -7,20 +7,20 @@ import { StarRating } from '../../catalogue/widgets/StarRating';
 import { StoreHeader } from '../../catalogue/widgets/StoreHeader';
 import { VendorInfoRow } from '../../catalogue/widgets/VendorInfoRow';
 import type { Vendor } from '../../data/records/Vendor';
-import { CustomIconGlyphs, type CustomIconName } from '../CustomIconGlyphs';
-import { CustomIcons } from '../CustomIcons';
-import { Images } from '../Images';
-import { Theme } from '../Theme';
-import { BaseScreen } from '../navigation/BaseScreen';
-import { Card } from '../widgets/Card';
-import { ConnectionErrorView } from '../widgets/ConnectionErrorView';
-import { DashedSeparator } from '../widgets/DashedSeparator';
-import { EmptyStateView } from '../widgets/EmptyStateView';
-import { SpinnerBox } from '../widgets/LoadingSpinner';
-import { PrimaryButton } from '../widgets/PrimaryButton';
-import { RadioButton } from '../widgets/RadioButton';
-import { SectionHeader } from '../widgets/SectionHeader';
-import { Separator } from '../widgets/Separator';
+import { CustomIconGlyphs, type CustomIconName } from '../../shell/CustomIconGlyphs';
+import { CustomIcons } from '../../shell/CustomIcons';
+import { Images } from '../../shell/Images';
+import { Theme } from '../../shell/Theme';
+import { BaseScreen } from '../../shell/navigation/BaseScreen';
+import { Card } from '../../shell/widgets/Card';
+import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
+import { DashedSeparator } from '../../shell/widgets/DashedSeparator';
+import { EmptyStateView } from '../../shell/widgets/EmptyStateView';
+import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
+import { PrimaryButton } from '../../shell/widgets/PrimaryButton';
+import { RadioButton } from '../../shell/widgets/RadioButton';
+import { SectionHeader } from '../../shell/widgets/SectionHeader';
+import { Separator } from '../../shell/widgets/Separator';
 
 const SAMPLE_VENDOR: Vendor = {
   id: 1,

@@ -1,4 +1,4 @@
-import { DataStore } from '../data/flux/DataStore';
+import { DataStore } from './DataStore';
 
 /** A data store that keeps a list: each answer's items are added at its end. */
 export abstract class DataListStore<T> extends DataStore {

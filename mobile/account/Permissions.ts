@@ -1,4 +1,4 @@
-import { Geolocation, type GeolocationAdapter } from '../platform/geolocation';
+import type { GeolocationAdapter } from '../platform/geolocation';
 
 /** The explanation shown before the system's own location question, where the platform shows one. */
 export const LOCATION_PERMISSION_RATIONALE = {
@@ -24,5 +24,3 @@ export function createPermissions(geolocation: GeolocationAdapter) {
     },
   };
 }
-
-export const Permissions = createPermissions(Geolocation);

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { keyValueStorage } from '../../../platform/keyValueStorage';
-import { FIRST_LAUNCH_KEY } from '../../FirstLaunch';
-import { AppNavigator, AppNavigatorLayer } from '../AppNavigator';
-import { createRootNavigator, navigationRef } from '../RootNavigator';
-import { registerScreens } from '../../registerScreens';
+import { FIRST_LAUNCH_KEY } from '../../account/FirstLaunch';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { wireAppForTest } from '../../testing/appWiring';
+import { appScreens } from '../screens';
+import { AppNavigator, AppNavigatorLayer } from '../../shell/navigation/AppNavigator';
+import { createRootNavigator, navigationRef } from '../../shell/navigation/RootNavigator';
 
 type Route = { name: string; params?: { title?: string; presentation?: string } };
 
@@ -21,8 +22,8 @@ function top(): Route {
 }
 
 async function renderApp() {
-  registerScreens();
-  const Root = createRootNavigator();
+  wireAppForTest();
+  const Root = createRootNavigator({ ...appScreens({ devTools: false }), devTools: false });
   render(<Root />);
   // Let the navigators settle their first state inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+
+import { nativeAppVersion } from '../platform/appVersion';
+import { createCrashReporter } from '../platform/crashReporter';
+import { enableLayoutAnimations } from '../platform/layoutAnimations';
+import { type UpdateMetadata, Updater } from '../platform/updater';
+import { type BuildSettings, loadBuildSettings } from '../shell/BuildSettings';
+import { TenantConfig } from '../shell/TenantConfig';
+import { TextDefaults } from '../shell/TextDefaults';
+import { crashReporterConfiguration } from '../shell/crashReporting';
+import { createRootNavigator } from '../shell/navigation/RootNavigator';
+import { devToolsEnabled } from '../shell/navigation/devTools';
+import { wireApp } from './AppWiring';
+import { appScreens } from './screens';
+
+/**
+ * The start-up sequence, run once per process before the first render: the
+ * build settings are read, the shared objects built from them, then the
+ * screens registered. No step waits for an asynchronous one before it; the
+ * crash reporter is created when the updater has answered (master tenant) or
+ * at once.
+ */
+export function startApp(settings: BuildSettings = loadBuildSettings()): ComponentType {
+  wireApp(settings);
+  const devTools = devToolsEnabled(settings.RELEASE_STAGE);
+  const root = createRootNavigator({ ...appScreens({ devTools }), devTools });
+  TextDefaults.applyDefaults();
+  enableLayoutAnimations();
+  startCrashReporting(settings);
+  return root;
+}
+
+function startCrashReporting(settings: BuildSettings): void {
+  // Without a key no report could be delivered, so no client is created.
+  const start = settings.BUGSNAG_API_TOKEN
+    ? (update: UpdateMetadata | null) =>
+        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion()))
+    : () => undefined;
+
+  if (TenantConfig.isMasterTenant()) {
+    void Updater.notifyAppReady();
+    // If the updater cannot tell what is installed, this launch goes unreported.
+    Updater.getUpdateMetadata().then(start, () => undefined);
+  } else {
+    start(null);
+  }
+}
