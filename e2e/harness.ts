@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
@@ -120,8 +120,32 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
+ * Console errors that libraries print and that are not faults of the app.
+ * Keep this short: anything else the page logs as an error fails the test.
+ */
+const HARMLESS_CONSOLE_ERRORS: readonly RegExp[] = [];
+
+/** A console error or uncaught exception of a page opened by the test that is running. */
+type PageProblem = { text: string; expected: readonly RegExp[] };
+
+let problems: PageProblem[] = [];
+
+/** Fails the test that just ran when one of its pages logged an error or threw. */
+function failOnPageProblems(): void {
+  const unexpected = problems
+    .filter(({ text, expected }) => ![...HARMLESS_CONSOLE_ERRORS, ...expected].some((pattern) => pattern.test(text)))
+    .map(({ text }) => text);
+  problems = [];
+  if (unexpected.length > 0) {
+    throw new Error(`The page logged errors or threw:\n- ${unexpected.join('\n- ')}`);
+  }
+}
+
+/**
  * For a suite: a fresh service and a browser, started before its tests and
- * stopped after them. Read the members inside tests and hooks.
+ * stopped after them. Read the members inside tests and hooks. Every test
+ * fails when a page it opened logs a console error or throws, unless the
+ * test said it expects that message (`expectedConsoleErrors`).
  */
 export function serviceAndBrowser(): { readonly service: Service; readonly browser: Browser } {
   let service: Service | undefined;
@@ -130,6 +154,7 @@ export function serviceAndBrowser(): { readonly service: Service; readonly brows
     browser = await launchBrowser();
     service = await startService();
   });
+  afterEach(failOnPageProblems);
   after(async () => {
     await browser?.close();
     await service?.dispose();
@@ -154,13 +179,18 @@ export type AppOptions = {
   storage?: Record<string, string>;
   /** False to get the page without opening the app yet (e.g. to listen to its requests first). */
   navigate?: boolean;
+  /**
+   * Console errors the test provokes on purpose (the browser's own line for
+   * a request that failed, say); any other one fails the test.
+   */
+  expectedConsoleErrors?: readonly RegExp[];
 };
 
 /** Opens the app at a phone size in a new browser context. */
 export async function openApp(
   browser: Browser,
   service: Service,
-  { geolocation, path: appPath = '/', storage, navigate = true }: AppOptions = {},
+  { geolocation, path: appPath = '/', storage, navigate = true, expectedConsoleErrors = [] }: AppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -178,7 +208,15 @@ export async function openApp(
   }
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    problems.push({ text: `uncaught: ${error.message}`, expected: [] });
+  });
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    problems.push({ text: `${message.text()}${where ? ` (${where})` : ''}`, expected: expectedConsoleErrors });
+  });
   Object.assign(page, { pageErrors: errors });
   if (navigate) await page.goto(new URL(appPath, service.url).toString());
   return { context, page };

@@ -116,7 +116,11 @@ describe('stores near you', () => {
   });
 
   it('shows the connection error while the service is down, and Retry recovers', async () => {
-    const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: LAHORE });
+    const { context, page, listingRequests } = await openHome(suite.browser, suite.service, {
+      geolocation: LAHORE,
+      // The browser reports each request the stopped service could not answer.
+      expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/],
+    });
     await vendorNames(page);
     // The service goes down just as the reloaded page's listing request leaves
     // (not before: the page itself still has to load).

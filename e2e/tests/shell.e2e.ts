@@ -28,6 +28,14 @@ async function openGallery(page: Page): Promise<void> {
   await page.getByTestId('widget-gallery').waitFor();
 }
 
+/** The visible back buttons of the nav bar (on the web a link or button whose name ends in "back"). */
+function backLinks(page: Page) {
+  return page
+    .getByRole('link', { name: /back$/i })
+    .or(page.getByRole('button', { name: /back$/i }))
+    .locator('visible=true');
+}
+
 /** Whether the element's box lies at least partly on screen. */
 async function onScreen(page: Page, testId: string): Promise<boolean> {
   const box = await page.getByTestId(testId).first().boundingBox();
@@ -77,6 +85,29 @@ describe('app shell', () => {
     });
 
     assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+
+  it('shows no title on a screen opened without one, and no back button after an order is placed', async () => {
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: 'denied',
+      storage: RETURNING_SHOPPER,
+    });
+    await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+
+    await navigate(page, 'push', 'ProductSearch');
+    await page.getByTestId('placeholder-ProductSearch').waitFor();
+    const headings = await page.getByRole('heading').allInnerTexts();
+    assert.ok(!headings.some((text) => text.includes('ProductSearch')), `headings: ${headings.join(', ')}`);
+    assert.notEqual(await page.title(), 'ProductSearch');
+    assert.equal(await backLinks(page).count(), 1, 'a pushed screen has its back button');
+
+    await navigate(page, 'showPostCheckoutScreen', { orderId: 12 });
+    await page.getByTestId('placeholder-PostCheckoutScreen').waitFor();
+    await page.getByText('Thank You!').first().waitFor();
+    assert.equal(await backLinks(page).count(), 0, 'no way back to the placed checkout');
+    await screenshot(page, 'shell-post-checkout');
     await context.close();
   });
 

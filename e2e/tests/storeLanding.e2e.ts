@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CLIENT } from '../settings.mjs';
 import {
+  type AppOptions,
   LAHORE,
   openApp,
   pageErrors,
@@ -23,13 +24,19 @@ function backButton(page: Page) {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
+type Viewport = { width: number; height: number };
 
 /** Opens the app as on a second start at the seed city and waits for the vendor list. */
-async function openVendorList(browser: Browser, service: Service, viewport?: { width: number; height: number }) {
+async function openVendorList(
+  browser: Browser,
+  service: Service,
+  { viewport, expectedConsoleErrors }: Pick<AppOptions, 'expectedConsoleErrors'> & { viewport?: Viewport } = {},
+) {
   const { context, page } = await openApp(browser, service, {
     geolocation: LAHORE,
     storage: RETURNING_SHOPPER,
     navigate: false,
+    expectedConsoleErrors,
   });
   if (viewport) await page.setViewportSize(viewport);
   await page.goto(service.url);
@@ -132,7 +139,7 @@ describe('store landing', () => {
   });
 
   it('puts 3 categories in a row on a window 320 wide', async () => {
-    const opened = await openVendorList(suite.browser, suite.service, { width: 320, height: 700 });
+    const opened = await openVendorList(suite.browser, suite.service, { viewport: { width: 320, height: 700 } });
     context = opened.context;
     await openFirstFullVendor(opened.page);
     const rows = await gridRows(opened.page);
@@ -142,7 +149,9 @@ describe('store landing', () => {
   });
 
   it('tells the shopper when the vendor cannot be loaded, lets them retry, and never traps them', async () => {
-    const opened = await openVendorList(suite.browser, suite.service);
+    const opened = await openVendorList(suite.browser, suite.service, {
+      expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/],
+    });
     context = opened.context;
     const { page } = opened;
     const vendorRequest = /\/api\/vendors\/\d+\.json\?/;

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LAHORE, openApp, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
+
+const VENDOR_ROWS = '[data-testid^="vendor-row-"]';
+
+async function waitForLanding(page: Page, name: string): Promise<void> {
+  await page.getByTestId('store-header').getByText(name).waitFor({ timeout: 10000 });
+  await page.locator('[data-testid^="category-"]').first().waitFor({ timeout: 10000 });
+}
+
+describe('addresses in the browser', () => {
+  const suite = serviceAndBrowser();
+
+  it('keeps a store landing across a reload, and the browser back button returns to the store list', async () => {
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: LAHORE,
+      storage: RETURNING_SHOPPER,
+    });
+    const row = page.locator(VENDOR_ROWS).first();
+    await row.waitFor({ timeout: 20000 });
+    const name = (await row.getAttribute('aria-label')) ?? '';
+    const id = ((await row.getAttribute('data-testid')) ?? '').replace('vendor-row-', '');
+    await row.tap();
+    await waitForLanding(page, name);
+    assert.equal(new URL(page.url()).pathname, `/vendors/${id}`);
+    assert.equal(await page.title(), name);
+
+    await page.reload();
+    await waitForLanding(page, name);
+    assert.equal(new URL(page.url()).pathname, `/vendors/${id}`);
+    assert.equal(await page.title(), name);
+    await screenshot(page, 'address-landing-reloaded');
+
+    await page.goBack();
+    await page.locator(VENDOR_ROWS).first().waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByTestId('store-header').count(), 0);
+
+    // Forward again: the same landing, fetched anew since leaving it cleared the current vendor.
+    await page.goForward();
+    await waitForLanding(page, name);
+    await context.close();
+  });
+});
+
+describe('addresses that name no store', () => {
+  const suite = serviceAndBrowser();
+
+  for (const [why, address] of [
+    ['an id that is not a number', '/vendors/fresh-mart'],
+    ['an id that is not a positive whole number', '/vendors/0'],
+    ['an id no store has', '/vendors/987654'],
+  ] as const) {
+    it(`shows "Store Not Found" with a way back to the store list for ${why}`, async () => {
+      const { context, page } = await openApp(suite.browser, suite.service, {
+        geolocation: LAHORE,
+        storage: RETURNING_SHOPPER,
+        path: address,
+        // The browser reports the service's 404 for the unknown store on the console.
+        expectedConsoleErrors: [/status of 404 .*\/api\/vendors\/987654\.json/],
+      });
+      await page.getByText('Store Not Found').waitFor({ timeout: 20000 });
+      assert.equal(await page.getByTestId('top-bar-search').count(), 0);
+      await screenshot(page, `address-not-found-${address.split('/').pop()}`);
+      await page.getByText('Back to Stores').click();
+      await page.locator(VENDOR_ROWS).first().waitFor({ timeout: 10000 });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await context.close();
+    });
+  }
+});
