@@ -59,14 +59,26 @@ describe('addresses that name no store', () => {
       const { context, page } = await openApp(suite.browser, suite.service, {
         geolocation: LAHORE,
         storage: RETURNING_SHOPPER,
-        path: address,
+        navigate: false,
         // The browser reports the service's 404 for the unknown store on the console.
         expectedConsoleErrors: [/status of 404 .*\/api\/vendors\/987654\.json/],
       });
+      // The store list below is still loading: its overlay must not cover the page on top.
+      let releaseListing: () => void = () => undefined;
+      const listingHeld = new Promise<void>((resolve) => {
+        releaseListing = resolve;
+      });
+      await page.route(/\/api\/vendors\.json\?/, async (route) => {
+        await listingHeld;
+        await route.continue().catch(() => undefined);
+      });
+      await page.goto(new URL(address, suite.service.url).toString());
       await page.getByText('Store Not Found').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('top-bar-search').count(), 0);
+      assert.equal(await page.getByTestId('loading-spinner').count(), 0);
       await screenshot(page, `address-not-found-${address.split('/').pop()}`);
       await page.getByText('Back to Stores').click();
+      releaseListing();
       await page.locator(VENDOR_ROWS).first().waitFor({ timeout: 10000 });
       assert.equal(new URL(page.url()).pathname, '/');
       await context.close();

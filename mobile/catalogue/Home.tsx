@@ -33,6 +33,8 @@ type ListingState = ReturnType<typeof StoresListingStore.getState>;
 type State = ListingState & {
   locationMsg: string;
   didAutoFetchError: boolean;
+  /** False while another screen covers this one, whose loading overlay must not cover that screen. */
+  shown: boolean;
 };
 
 /** The start-up steps run once per process, however often the home screen is created. */
@@ -75,7 +77,13 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
 
   constructor(props: BaseScreenProps) {
     super(props);
-    this.state = { ...StoresListingStore.getState(), locationMsg: FETCHING_LOCATION, didAutoFetchError: false };
+    this.state = {
+      ...StoresListingStore.getState(),
+      locationMsg: FETCHING_LOCATION,
+      didAutoFetchError: false,
+      // Opened from another screen's address, the app starts with that screen over this one.
+      shown: this.navigator?.isFocused() ?? true,
+    };
   }
 
   override componentDidMount(): void {
@@ -100,6 +108,10 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
     super.onNavigatorEvent(event);
   }
 
+  override willAppear(): void {
+    this.setState({ shown: true });
+  }
+
   override didAppear(): void {
     clearTimeout(this.drawerTimer);
     this.drawerTimer = setTimeout(() => {
@@ -108,6 +120,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   }
 
   override willDisappear(): void {
+    this.setState({ shown: false });
     clearTimeout(this.drawerTimer);
     AppNavigator.drawerEnabled = false;
   }
@@ -169,7 +182,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   }
 
   override render() {
-    const { userLocation, didAutoFetchError, locationMsg, loading } = this.state;
+    const { userLocation, didAutoFetchError, locationMsg, loading, shown } = this.state;
     return (
       <View style={styles.screen}>
         {userLocation ? (
@@ -182,7 +195,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
             onPress={openLocationPicker}
           />
         )}
-        <LoadingSpinner loading={loading} />
+        <LoadingSpinner loading={loading && shown} />
       </View>
     );
   }
