@@ -1,4 +1,5 @@
 import { type BuildSettingKey, type BuildSettings, loadBuildSettings } from '../shell/BuildSettings';
+import { WebServiceStandIn } from './webServiceStandIn';
 import { type AppServices, type DeviceFeatures, wireApp } from '../wiring/AppWiring';
 
 /** Build settings of a test: the master tenant unless told otherwise, and what the test gives. */
@@ -12,4 +13,19 @@ export function wireAppForTest(
   devices: Partial<DeviceFeatures> = {},
 ): AppServices {
   return wireApp(testBuildSettings(settings), devices);
+}
+
+/**
+ * For the calling test file: a stand-in for the web service, started before
+ * its tests and emptied before each, with the app wired to talk to it.
+ */
+export function wireAppToStandIn(): WebServiceStandIn {
+  const service = new WebServiceStandIn();
+  beforeAll(async () => {
+    await service.start();
+    wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
+  });
+  afterAll(() => service.stop());
+  beforeEach(() => service.reset());
+  return service;
 }

@@ -2,26 +2,21 @@ import '../../testing/browserXhr';
 
 import type { User } from '../../data/records/User';
 import type { Vendor } from '../../data/records/Vendor';
-import { wireAppForTest } from '../../testing/appWiring';
-import { type Reply, WebServiceStandIn } from '../../testing/webServiceStandIn';
+import { wireAppToStandIn } from '../../testing/appWiring';
+import type { Reply } from '../../testing/webServiceStandIn';
 import { Current, registerCurrentVendorReader } from '../Current';
 import { LocalStorage } from '../LocalStorage';
 import { UserActions } from '../UserActions';
 import { UserStore } from '../UserStore';
 
-const service = new WebServiceStandIn();
+const service = wireAppToStandIn();
 const seen = service.seen;
 
 beforeAll(async () => {
-  await service.start();
-  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
   await LocalStorage.ready;
 });
 
-afterAll(() => service.stop());
-
 beforeEach(() => {
-  service.reset();
   UserActions.userLoggedOut();
 });
 

@@ -5,27 +5,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { UserLocation } from '../../account/UserLocation';
 import { LocalStorage } from '../../account/LocalStorage';
 import { AppFlux } from '../../data/flux/AppFlux';
-import { wireAppForTest } from '../../testing/appWiring';
-import { WebServiceStandIn } from '../../testing/webServiceStandIn';
+import { wireAppToStandIn } from '../../testing/appWiring';
 import { Home } from '../Home';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { StoresListingActions } from '../StoresListingActions';
 import { listedVendor } from '../testing/vendorFixtures';
 
-const service = new WebServiceStandIn();
+const service = wireAppToStandIn();
 
 const LAHORE: UserLocation = { latitude: 31.5204, longitude: 74.3587, address: 'Mall Road, Lahore' };
 const ISLAMABAD: UserLocation = { latitude: 33.6844, longitude: 73.0479, address: 'Blue Area, Islamabad' };
 
 beforeAll(async () => {
-  await service.start();
-  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
   await LocalStorage.ready;
 });
-
-afterAll(() => service.stop());
-
-beforeEach(() => service.reset());
 
 const listingRequests = () => service.requestsTo('/api/vendors.json');
 

@@ -4,24 +4,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppFlux } from '../../data/flux/AppFlux';
 import { parseRecordId } from '../../shell/navigation/linking';
-import { wireAppForTest } from '../../testing/appWiring';
-import { WebServiceStandIn } from '../../testing/webServiceStandIn';
+import { wireAppToStandIn } from '../../testing/appWiring';
 import { StoreLanding } from '../StoreLanding';
 import { StoreLandingActions } from '../StoreLandingActions';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { fullVendor } from '../testing/vendorFixtures';
 
-const service = new WebServiceStandIn();
-
-beforeAll(async () => {
-  await service.start();
-  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
-});
-
-afterAll(() => service.stop());
+const service = wireAppToStandIn();
 
 beforeEach(() => {
-  service.reset();
   act(() => AppFlux.recycle(StoreLandingStore));
 });
 

@@ -5,25 +5,17 @@ import { AxiosHeaders } from 'axios';
 import type { UserLocation } from '../../account/UserLocation';
 import { Current } from '../../account/Current';
 import { AppFlux } from '../../data/flux/AppFlux';
-import { wireAppForTest } from '../../testing/appWiring';
-import { type Reply, WebServiceStandIn, heldReply } from '../../testing/webServiceStandIn';
+import { wireAppToStandIn } from '../../testing/appWiring';
+import { type Reply, heldReply } from '../../testing/webServiceStandIn';
 import { StoreLandingActions } from '../StoreLandingActions';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { StoresListingActions } from '../StoresListingActions';
 import { StoresListingStore } from '../StoresListingStore';
 import { fullVendor, listedVendor } from '../testing/vendorFixtures';
 
-const service = new WebServiceStandIn();
-
-beforeAll(async () => {
-  await service.start();
-  wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
-});
-
-afterAll(() => service.stop());
+const service = wireAppToStandIn();
 
 beforeEach(() => {
-  service.reset();
   AppFlux.recycle(StoresListingStore, StoreLandingStore);
 });
 
