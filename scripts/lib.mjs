@@ -1,7 +1,7 @@
 // Helpers shared by the start, test and bench commands. Only Node's own
 // modules are used here, since these run before the packages are installed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,18 +92,12 @@ export function localAppSettings({ tenant, clientId, clientSecret, origin = '' }
 const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
 
 /**
- * Bundles the app for one platform with the given build settings. Metro
- * caches transforms, and the settings are inlined into them, so the cache is
- * cleared whenever the settings differ from the previous build's.
+ * Bundles the app for one platform with the given build settings. The
+ * settings are compiled into the bundle; mobile/metro.config.js keys Metro's
+ * cache by them, so builds with other settings, in this checkout or another,
+ * can run before, after or beside this one.
  */
 export async function exportApp(platform, outputDir, settings) {
-  const stampDir = path.join(MOBILE, '.expo');
-  const stamp = path.join(stampDir, 'last-export-settings.json');
-  const wanted = JSON.stringify(settings);
-  const previous = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  if (previous !== wanted) args.push('--clear');
   await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings } });
-  mkdirSync(stampDir, { recursive: true });
-  writeFileSync(stamp, wanted);
 }
