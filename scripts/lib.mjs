@@ -11,12 +11,27 @@ export const MOBILE = path.join(ROOT, 'mobile');
 export const DEFAULT_CLIENT_ID = 'grocer-app';
 export const DEFAULT_CLIENT_SECRET = 'grocer-dev-secret';
 
-/** Runs a command with inherited output; resolves with its exit code. */
-export function run(command, args, { cwd = ROOT, env = {} } = {}) {
+/**
+ * Runs a command; resolves with its exit code. Its output is the caller's,
+ * or with `quiet` kept back and shown only when the command fails.
+ */
+export function run(command, args, { cwd = ROOT, env = {}, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
     child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    // 'close' comes once the output is read to its end.
+    child.on('close', (code, signal) => {
+      const status = code ?? (signal ? 1 : 0);
+      if (status !== 0 && output.length > 0) process.stderr.write(Buffer.concat(output));
+      resolve(status);
+    });
   });
 }
 
@@ -97,7 +112,7 @@ const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_D
  * cache by them, so builds with other settings, in this checkout or another,
  * can run before, after or beside this one.
  */
-export async function exportApp(platform, outputDir, settings) {
+export async function exportApp(platform, outputDir, settings, { quiet = false } = {}) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings } });
+  await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings }, quiet });
 }
