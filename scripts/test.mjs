@@ -1,6 +1,6 @@
-// npm test: installs what is missing, then type check, lint, unit and
-// component tests, the service's contract tests, the app bundles for web,
-// Android and iOS, and the end-to-end suite in Chromium.
+// npm test: installs what is missing, then runs every step below in order and
+// stops at the first that fails. `node scripts/test.mjs <step>…` (what the
+// root package.json's `npm run <step>` scripts call) runs only those steps.
 import path from 'node:path';
 
 import {
@@ -13,48 +13,103 @@ import {
   localAppSettings,
   mustRun,
 } from './lib.mjs';
-import { E2E_APP_SETTINGS, E2E_WEB_ROOT } from '../e2e/settings.mjs';
+
+/** Each step: its name (the npm script), its title, whether it drives Chromium, and what it runs. */
+const STEPS = [
+  {
+    name: 'check:deps',
+    title: 'Expo and native modules: the versions of the installed SDK, one copy each',
+    run: () => mustRun('dependency check', 'node', ['scripts/checkDependencies.mjs']),
+  },
+  {
+    name: 'typecheck',
+    title: 'Type check',
+    run: async () => {
+      await mustRun('type check (app)', 'npx', ['tsc', '--noEmit', '-p', 'mobile']);
+      await mustRun('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+      await mustRun('type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+      await mustRun('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/server']);
+    },
+  },
+  {
+    name: 'lint',
+    title: 'Lint and formatting',
+    run: async () => {
+      await mustRun('lint (app)', 'npx', ['eslint', '--max-warnings=0', '.'], { cwd: MOBILE });
+      await mustRun('lint (service, e2e, bench)', 'npx', ['eslint', '--max-warnings=0', 'server', 'e2e', 'bench']);
+      await mustRun('formatting', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
+    },
+  },
+  {
+    name: 'check:circles',
+    title: 'Import circles (app and service)',
+    run: () => mustRun('import circle check', 'node', ['scripts/checkCircles.mjs']),
+  },
+  {
+    name: 'test:unit',
+    title: 'Unit and component tests of the app',
+    run: () => mustRun('unit tests', 'npx', ['jest', '--ci'], { cwd: MOBILE }),
+  },
+  {
+    name: 'test:server',
+    title: 'Contract tests of the web service',
+    run: () => mustRun('contract tests', 'npm', ['test', '-w', 'server']),
+  },
+  {
+    name: 'test:scripts',
+    title: 'Tests of the dependency and import-circle checks',
+    run: () => mustRun('tests of the checks', 'node', ['--test', 'scripts/tests/checks.test.mjs']),
+  },
+  {
+    name: 'test:bundles',
+    title: 'App bundles for Android and iOS',
+    run: async () => {
+      // Phone bundles are only compiled here, against the local service's address.
+      const settings = localAppSettings({
+        tenant: 'master',
+        clientId: DEFAULT_CLIENT_ID,
+        clientSecret: DEFAULT_CLIENT_SECRET,
+        origin: 'http://127.0.0.1:8080',
+      });
+      for (const platform of ['android', 'ios']) {
+        await exportApp(platform, path.join(MOBILE, 'dist', platform), settings);
+      }
+    },
+  },
+  {
+    name: 'test:e2e',
+    title: 'End-to-end tests (builds the web app, then drives it in Chromium)',
+    chromium: true,
+    run: (chromium) => mustRun('end-to-end tests', 'npm', ['test', '-w', 'e2e'], { env: { CHROMIUM_PATH: chromium } }),
+  },
+  {
+    name: 'test:isolation',
+    title: 'Web builds of two checkouts with different credentials, one after the other and at once',
+    chromium: true,
+    run: (chromium) =>
+      mustRun('build isolation test', 'node', ['--import', 'tsx', '--test', 'scripts/tests/buildIsolation.test.mjs'], {
+        env: { CHROMIUM_PATH: chromium },
+      }),
+  },
+];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !STEPS.some((step) => step.name === name));
+if (unknown.length > 0) {
+  console.error(`Unknown step ${unknown.join(', ')}. The steps: ${STEPS.map((step) => step.name).join(', ')}.`);
+  process.exit(1);
+}
+const steps = wanted.length === 0 ? STEPS : STEPS.filter((step) => wanted.includes(step.name));
 
 const started = Date.now();
-function step(title) {
-  console.log(`\n▶ ${title}`);
-}
-
 await ensurePackages();
-const chromium = await ensureChromium();
+const chromium = steps.some((step) => step.chromium) ? await ensureChromium() : null;
 
-step('Type check');
-await mustRun('type check (app)', 'npx', ['tsc', '--noEmit', '-p', 'mobile']);
-await mustRun('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
-await mustRun('type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
-await mustRun('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/server']);
-
-step('Lint');
-await mustRun('lint (app)', 'npx', ['eslint', '--max-warnings=0', '.'], { cwd: MOBILE });
-await mustRun('lint (service, e2e, bench)', 'npx', ['eslint', '--max-warnings=0', 'server', 'e2e', 'bench']);
-await mustRun('formatting', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
-
-step('Unit and component tests');
-await mustRun('unit tests', 'npx', ['jest', '--ci'], { cwd: MOBILE });
-
-step('Contract tests of the web service');
-await mustRun('contract tests', 'npm', ['test', '-w', 'server']);
-
-step('App bundles');
-// Phone bundles are only compiled here, against the local service's address.
-const nativeSettings = localAppSettings({
-  tenant: 'master',
-  clientId: DEFAULT_CLIENT_ID,
-  clientSecret: DEFAULT_CLIENT_SECRET,
-  origin: 'http://127.0.0.1:8080',
-});
-for (const platform of ['android', 'ios']) {
-  await exportApp(platform, path.join(MOBILE, 'dist', platform), nativeSettings);
+for (const step of steps) {
+  const elapsed = Math.round((Date.now() - started) / 1000);
+  console.log(`\n▶ ${step.title} [${step.name}]${elapsed > 0 ? ` (${elapsed} s so far)` : ''}`);
+  await step.run(chromium);
 }
-await exportApp('web', E2E_WEB_ROOT, E2E_APP_SETTINGS);
-
-step('End-to-end tests');
-console.log(`(${Math.round((Date.now() - started) / 1000)} s so far; Chromium: ${chromium})`);
-await mustRun('end-to-end tests', 'npm', ['test', '-w', 'e2e'], {
-  env: { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1' },
-});
+console.log(
+  `\n✔ ${steps.map((step) => step.name).join(', ')} passed in ${Math.round((Date.now() - started) / 1000)} s.`,
+);
