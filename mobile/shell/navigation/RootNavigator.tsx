@@ -40,8 +40,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator<StackParamList>();
 
-export { ROOT_SCREEN };
-export const ROOT_TITLE = 'Stores Near You!';
+const ROOT_TITLE = 'Stores Near You!';
 
 /** Drawer width: a fixed 1000 on the drawer entry, capped at 65 % of the screen. */
 const DRAWER_STYLE = { width: '65%', maxWidth: 1000 } as const;
@@ -146,7 +145,8 @@ function routeFor(
       };
     }, [navigation, navigator]);
 
-    const props: RoutedProps = { properties: screenProperties(route.params), navigator };
+    const properties = useMemo(() => screenProperties(route.params), [route.params]);
+    const props: RoutedProps = { properties, navigator };
     const screen = createElement(Component, props);
     if (presentationOf(route.params, name) !== 'lightBox') return screen;
     return (
