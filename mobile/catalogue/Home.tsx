@@ -33,8 +33,6 @@ type ListingState = ReturnType<typeof StoresListingStore.getState>;
 type State = ListingState & {
   locationMsg: string;
   didAutoFetchError: boolean;
-  /** False while another screen covers this one, whose loading overlay must not cover that screen. */
-  shown: boolean;
 };
 
 /** The start-up steps run once per process, however often the home screen is created. */
@@ -77,13 +75,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
 
   constructor(props: BaseScreenProps) {
     super(props);
-    this.state = {
-      ...StoresListingStore.getState(),
-      locationMsg: FETCHING_LOCATION,
-      didAutoFetchError: false,
-      // Opened from another screen's address, the app starts with that screen over this one.
-      shown: this.navigator?.isFocused() ?? true,
-    };
+    this.state = { ...StoresListingStore.getState(), locationMsg: FETCHING_LOCATION, didAutoFetchError: false };
   }
 
   override componentDidMount(): void {
@@ -108,10 +100,6 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
     super.onNavigatorEvent(event);
   }
 
-  override willAppear(): void {
-    this.setState({ shown: true });
-  }
-
   override didAppear(): void {
     clearTimeout(this.drawerTimer);
     this.drawerTimer = setTimeout(() => {
@@ -120,7 +108,6 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   }
 
   override willDisappear(): void {
-    this.setState({ shown: false });
     clearTimeout(this.drawerTimer);
     AppNavigator.drawerEnabled = false;
   }
@@ -182,7 +169,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   }
 
   override render() {
-    const { userLocation, didAutoFetchError, locationMsg, loading, shown } = this.state;
+    const { userLocation, didAutoFetchError, locationMsg, loading } = this.state;
     return (
       <View style={styles.screen}>
         {userLocation ? (
@@ -195,7 +182,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
             onPress={openLocationPicker}
           />
         )}
-        <LoadingSpinner loading={loading && shown} />
+        <LoadingSpinner loading={loading} />
       </View>
     );
   }

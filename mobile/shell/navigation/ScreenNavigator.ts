@@ -92,11 +92,6 @@ export class ScreenNavigator {
     this.navigation.getParent()?.setOptions({ swipeEnabled: enabled && DRAWER_SWIPE_ENABLED });
   }
 
-  /** Whether this screen is the one on top (false while another screen covers it). */
-  isFocused(): boolean {
-    return this.navigation.isFocused();
-  }
-
   setTitle(title: string): void {
     this.navigation.setOptions({ title });
   }

@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { Theme } from '../Theme';
+import { useScreenFocused } from '../navigation/useScreenFocused';
 import { SpinnerAnimation } from './SpinnerAnimation';
 
 const ignoreBackKey = () => undefined;
@@ -17,9 +18,12 @@ export function SpinnerBox() {
 /**
  * While `loading`, a transparent full-screen overlay with the loading ring in
  * a brand-coloured box in its centre. The back key does nothing meanwhile.
+ * The overlay is a modal, drawn above every screen, so it shows only while
+ * its own screen is on top: it must never cover or block another screen.
  */
 export function LoadingSpinner({ loading = true }: { loading?: boolean }) {
-  if (!loading) return null;
+  const shown = useScreenFocused();
+  if (!loading || !shown) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={ignoreBackKey} statusBarTranslucent>
       <View style={styles.overlay} testID="loading-spinner">
