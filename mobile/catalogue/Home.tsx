@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { LocalStorage } from '../account/LocalStorage';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
-import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
+import type { Vendor } from '../data/records/Vendor';
 import { OWN_MENU_BUTTON_PICTURE } from '../platform/menuButton';
 import { FirstLaunch } from '../account/FirstLaunch';
 import { Images } from '../shell/Images';
@@ -17,6 +17,7 @@ import { LoadingSpinner } from '../shell/widgets/LoadingSpinner';
 import { LocationHeader } from './LocationHeader';
 import { LocationPromptButton } from './LocationPromptButton';
 import { StoreLandingActions } from './StoreLandingActions';
+import { landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
 import { StoresListingActions } from './StoresListingActions';
 import { StoresListingStore } from './StoresListingStore';
@@ -128,8 +129,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
     StoreLandingActions.setStore(vendor);
     const navigator = this.navigator ?? AppNavigator.navigator;
     if (!navigator) return;
-    const style = vendor.vendorType === VPT_ONLY ? { navBarCustomView: 'EmptyNavHeader' as const } : undefined;
-    AppNavigator.pushScreen(navigator, 'StoreLanding', { vendorId: vendor.id }, vendor.name, style);
+    AppNavigator.pushScreen(navigator, 'StoreLanding', { vendorId: vendor.id }, vendor.name, landingNavBar(vendor));
   };
 
   private readonly renderVendor: ListRenderItem<Vendor> = ({ item }) => (

@@ -15,13 +15,11 @@ import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
 import { NotFoundView } from '../shell/widgets/NotFoundView';
 import { StoreLandingActions } from './StoreLandingActions';
 import { StoreLandingContent } from './StoreLandingContent';
+import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
 import { StoreHeader } from './widgets/StoreHeader';
 
 const LISTENER_NAME = 'StoreLanding';
-
-/** The nav bar of a vendor that takes only picture, typed and voice orders, or of no vendor at all: no search. */
-const WITHOUT_SEARCH: NavigatorStyle = { navBarCustomView: 'EmptyNavHeader' };
 
 /**
  * How the landing came by its vendor: the tap on the store list made it
@@ -92,7 +90,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   }
 
   private showMissing(): void {
-    this.navigator?.setStyle(WITHOUT_SEARCH);
+    this.navigator?.setStyle(NAV_BAR_WITHOUT_SEARCH);
     this.navigator?.setTitle(NOT_FOUND_TITLE);
     this.setState({ opening: 'missing' });
   }
@@ -100,7 +98,8 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   private showFetched(vendor: Vendor): void {
     StoreLandingActions.setStore(vendor);
     this.navigator?.setTitle(vendor.name);
-    if (vendor.vendorType === VPT_ONLY) this.navigator?.setStyle(WITHOUT_SEARCH);
+    const navBar = landingNavBar(vendor);
+    if (navBar) this.navigator?.setStyle(navBar);
     this.setState({ opening: 'shown' });
   }
 
