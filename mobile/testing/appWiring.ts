@@ -1,18 +1,10 @@
-import { type BuildSettingKey, type BuildSettings, loadBuildSettings } from '../shell/BuildSettings';
+import { type BuildSettingKey, loadBuildSettings } from '../shell/BuildSettings';
+import { wireApp } from '../wiring/AppWiring';
 import { WebServiceStandIn } from './webServiceStandIn';
-import { type AppServices, type DeviceFeatures, wireApp } from '../wiring/AppWiring';
 
-/** Build settings of a test: the master tenant unless told otherwise, and what the test gives. */
-export function testBuildSettings(settings: Partial<Record<BuildSettingKey, string>> = {}): BuildSettings {
-  return loadBuildSettings({ TENANT_NAME: 'master', RELEASE_STAGE: 'test', ...settings });
-}
-
-/** Wires the app as its start does, with the test's settings (and devices, when given). */
-export function wireAppForTest(
-  settings: Partial<Record<BuildSettingKey, string>> = {},
-  devices: Partial<DeviceFeatures> = {},
-): AppServices {
-  return wireApp(testBuildSettings(settings), devices);
+/** Wires the app as its start does, with the test's settings (the master tenant unless told otherwise). */
+export function wireAppForTest(settings: Partial<Record<BuildSettingKey, string>> = {}): void {
+  wireApp(loadBuildSettings({ TENANT_NAME: 'master', RELEASE_STAGE: 'test', ...settings }));
 }
 
 /**

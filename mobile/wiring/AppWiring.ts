@@ -14,7 +14,7 @@ import type { BuildSettings } from '../shell/BuildSettings';
 import { createTenantConfig, provideTenantConfig } from '../shell/TenantConfig';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 
-/** The device features the shared objects are built over; tests may hand in their own. */
+/** The device features device storage and the location service are built over. */
 export type DeviceFeatures = {
   storage: KeyValueStorage;
   geolocation: GeolocationAdapter;
@@ -36,36 +36,28 @@ export function wireDeviceState({ storage, geolocation }: DeviceFeatures, geocod
   return { localStorage, locationService };
 }
 
-export function clientSettings(settings: BuildSettings): ClientSettings {
-  return { baseUrl: settings.BASE_URL, clientId: settings.CLIENT_ID, clientSecret: settings.CLIENT_SECRET };
-}
-
-export type AppServices = DeviceState & {
-  settings: BuildSettings;
-  webClient: WebClientImpl;
-  apiClient: ApiClientImpl;
-  firstLaunch: FirstLaunchImpl;
-};
-
 /**
  * Builds the app's shared single objects from the build settings and hands
  * them to the modules that import them by name. Run once at start, before
- * anything is drawn; tests run it with their own settings and devices.
+ * anything is drawn; tests run it with their own settings.
  */
-export function wireApp(settings: BuildSettings, devices: Partial<DeviceFeatures> = {}): AppServices {
-  const features: DeviceFeatures = { storage: keyValueStorage, geolocation: Geolocation, ...devices };
+export function wireApp(settings: BuildSettings): void {
   // The clients ask the user store who is signed in anew for every request.
   const session = () => UserStore;
-  const webClient = new WebClientImpl(session, clientSettings(settings));
-  const apiClient = new ApiClientImpl(session, clientSettings(settings));
+  const client: ClientSettings = {
+    baseUrl: settings.BASE_URL,
+    clientId: settings.CLIENT_ID,
+    clientSecret: settings.CLIENT_SECRET,
+  };
+  const geolocation = Geolocation;
   const geocoder = new ReverseGeocoder({
     baseUrl: settings.GOOGLE_GEOCODING_URL,
     apiKey: settings.GOOGLE_MAPS_API_KEY,
   });
-  const { localStorage, locationService } = wireDeviceState(features, geocoder);
-  const permissions = createPermissions(features.geolocation);
+  const { localStorage, locationService } = wireDeviceState({ storage: keyValueStorage, geolocation }, geocoder);
+  const permissions = createPermissions(geolocation);
   const firstLaunch = new FirstLaunchImpl({
-    storage: features.storage,
+    storage: keyValueStorage,
     locations: localStorage,
     requestLocationPermission: () => permissions.requestLocationPermission(),
     getUserLocation: () => locationService.getUserLocation(),
@@ -74,10 +66,9 @@ export function wireApp(settings: BuildSettings, devices: Partial<DeviceFeatures
   });
 
   provideTenantConfig(createTenantConfig(settings.TENANT_NAME));
-  provideWebClient(webClient);
-  provideApiClient(apiClient);
+  provideWebClient(new WebClientImpl(session, client));
+  provideApiClient(new ApiClientImpl(session, client));
   provideLocalStorage(localStorage);
   provideLocationService(locationService);
   provideFirstLaunch(firstLaunch);
-  return { settings, webClient, apiClient, localStorage, locationService, firstLaunch };
 }
