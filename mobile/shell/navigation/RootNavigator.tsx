@@ -184,15 +184,15 @@ export function createRootNavigator({
     if (!component) throw new Error(`No screen is registered under ${name}`);
     return component;
   };
-  const routes = [...screens.entries()]
-    .filter(([name]) => !isOneOf(ChromeViewNames, name))
-    .map(([name, component]): { name: StackRouteName; component: ScreenComponent } => ({ name, component }))
-    .concat(widgetGallery ? [{ name: WIDGET_GALLERY, component: widgetGallery }] : [])
-    .map(({ name, component }) => ({
-      name,
-      component: routeFor(name, component, customView),
-      options: baseOptions(name, component, customView),
-    }));
+  const stackScreens: [StackRouteName, ScreenComponent][] = [...screens].filter(
+    ([name]) => !isOneOf(ChromeViewNames, name),
+  );
+  if (widgetGallery) stackScreens.push([WIDGET_GALLERY, widgetGallery]);
+  const routes = stackScreens.map(([name, component]) => ({
+    name,
+    component: routeFor(name, component, customView),
+    options: baseOptions(name, component, customView),
+  }));
   if (devTools) installDevTools(navigationRef);
   const SideDrawer = customView('SideDrawer');
   const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;

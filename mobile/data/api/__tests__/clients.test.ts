@@ -9,6 +9,8 @@ import type { ClientSettings } from '../credentials';
 
 const service = new WebServiceStandIn();
 let baseUrl = '';
+let webClient: WebClientImpl;
+let apiClient: ApiClientImpl;
 
 function reply(path: string, answer: { status: number; body?: unknown; delayMs?: number }) {
   const [method, route] = path.includes(' ') ? path.split(' ') : ['', path];
@@ -33,9 +35,6 @@ beforeEach(() => {
   reply('POST /api/orders.json', { status: 200, body: { order: { id: 1 } } });
   UserActions.userLoggedOut();
 });
-
-let webClient: WebClientImpl;
-let apiClient: ApiClientImpl;
 
 function signIn(accessToken: string) {
   UserActions.setUser({
