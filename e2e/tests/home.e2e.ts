@@ -118,8 +118,9 @@ describe('stores near you', () => {
   it('shows the connection error while the service is down, and Retry recovers', async () => {
     const { context, page, listingRequests } = await openHome(suite.browser, suite.service, {
       geolocation: LAHORE,
-      // The browser reports each request the stopped service could not answer.
-      expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/],
+      // The browser reports each request the stopped service could not answer,
+      // and those it turned away with 503 while it was closing.
+      expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/, /status of 503 \(Service Unavailable\)/],
     });
     await vendorNames(page);
     // The service goes down just as the reloaded page's listing request leaves
