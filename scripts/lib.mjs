@@ -110,9 +110,10 @@ const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_D
  * Bundles the app for one platform with the given build settings. The
  * settings are compiled into the bundle; mobile/metro.config.js keys Metro's
  * cache by them, so builds with other settings, in this checkout or another,
- * can run before, after or beside this one.
+ * can run before, after or beside this one. `cwd` is the Expo project to
+ * bundle (the benchmarks' floor app, say); by default the app.
  */
-export async function exportApp(platform, outputDir, settings, { quiet = false } = {}) {
+export async function exportApp(platform, outputDir, settings, { quiet = false, cwd = MOBILE } = {}) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  await mustRun(`expo export (${platform})`, 'npx', args, { cwd: MOBILE, env: { ...EXPO_ENV, ...settings }, quiet });
+  await mustRun(`expo export (${platform})`, 'npx', args, { cwd, env: { ...EXPO_ENV, ...settings }, quiet });
 }
