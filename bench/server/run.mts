@@ -4,40 +4,15 @@
  *   node --import tsx bench/server/run.mts       (from the repository root)
  * Settings: BENCH_SECONDS (per endpoint, default 5), BENCH_CONNECTIONS (default 10).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+import { type RunningProcess, startProcess } from '../lib/process.mts';
+
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const children: ChildProcess[] = [];
-
-/** Starts a process and resolves with the address it prints in its "listening at" line. */
-function startProcess(script: string, env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`${script} did not start within 30 s`)), 30_000);
-    timer.unref();
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match !== null) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
 
 async function measure(url: string): Promise<Result> {
   await autocannon({ url, connections, duration: 1 }); // warm-up
@@ -48,9 +23,10 @@ const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-bench-'));
+  const children: RunningProcess[] = [];
   try {
     const started = Date.now();
-    const [service, floor] = await Promise.all([
+    const launched = await Promise.allSettled([
       startProcess('server/src/main.ts', {
         PORT: '0',
         DATABASE_PATH: path.join(dir, 'bench.sqlite'),
@@ -59,6 +35,11 @@ async function main(): Promise<void> {
       }),
       startProcess('bench/server/floor.mts', {}),
     ]);
+    for (const outcome of launched) if (outcome.status === 'fulfilled') children.push(outcome.value);
+    const [service, floor] = launched.map((outcome) => {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value.url;
+    });
     console.log(`service and floor up in ${Date.now() - started} ms (fresh database: migrate and seed included)`);
 
     const credentials = 'client_secret=grocer-dev-secret&client_id=grocer-app';
@@ -94,7 +75,7 @@ async function main(): Promise<void> {
       '\n"x floor": how many times more time a request takes than the bare route (floor req/s ÷ endpoint req/s).',
     );
   } finally {
-    for (const child of children) child.kill();
+    await Promise.all(children.map((child) => child.stop()));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
