@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -17,6 +18,7 @@ import { pictureRoutes } from './routes/pictures';
 import { standInRoutes } from './routes/standins';
 import { seedDemoCatalogue } from './seed/seed';
 import { createServices } from './services';
+import { webAppRoutes } from './web/webApp';
 
 export { loadConfig, type ServerConfig } from './config';
 
@@ -27,6 +29,10 @@ export type ServerOptions = {
 
 /** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
 const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/_outbox/', '/maps/', '/v1/'];
+const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pathname.startsWith(prefix));
+
+/** Content types worth compressing: text, JSON, JavaScript, SVG and other XML. */
+const compressibleTypes = /^text\/|^application\/(?:javascript|json)|\+json|\+xml|^image\/svg\+xml/;
 
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
@@ -40,6 +46,14 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   installErrorHandler(app);
 
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
+  // Compresses the answers of every route registered after it: API answers of 1 KB or more, and
+  // the web app's files that have no precompressed copy. Requests are never decompressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: compressibleTypes,
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 50, fieldSize: 100_000, parts: 60 },
   });
@@ -68,30 +82,12 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     maxAge: '1d',
   });
 
-  const webIndex = path.join(config.webRoot, 'index.html');
-  const hasWebApp = fs.existsSync(webIndex);
-  if (hasWebApp) {
-    await app.register(fastifyStatic, {
-      root: config.webRoot,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
+  if (fs.existsSync(path.join(config.webRoot, 'index.html'))) {
+    await webAppRoutes(app, { root: config.webRoot, isServicePath });
   }
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !servicePrefixes.some((prefix) => pathname.startsWith(prefix));
-    if (hasWebApp && isPage) {
-      // The web app routes its own addresses (e.g. /orders/42 from a notification).
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(webIndex));
-    }
-    return reply.status(404).send({ message: `Not found: ${request.method} ${pathname}` });
-  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` }),
+  );
 
   return app;
 }
