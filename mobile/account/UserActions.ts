@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../data/api/WebClient';
 
 import { ApiActions } from '../data/flux/ApiActions';
 import { AppFlux } from '../data/flux/AppFlux';
@@ -6,12 +6,12 @@ import type { User } from '../data/records/User';
 
 class UserActionsSet extends ApiActions {
   /** The sign-in answer's body: the whole User record. */
-  setUser(response: AxiosResponse<User>) {
+  setUser(response: HttpResponse<User>) {
     return response.data;
   }
 
   /** The profile-update answer's body: the changed keys (an empty answer changes none). */
-  userUpdated(response: AxiosResponse<Partial<User> | null | ''>) {
+  userUpdated(response: HttpResponse<Partial<User> | null | ''>) {
     const changes = response.data;
     return typeof changes === 'object' && changes !== null ? changes : {};
   }

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../data/api/WebClient';
 
 import { WebClient, WebMethods } from '../data/api/WebClient';
 import type { User } from '../data/records/User';
@@ -11,7 +11,7 @@ type UserState = { user?: User | null };
 export const UserSource = {
   /** GET /auth/account_kit with the phone-login authorisation code and this device's push token. */
   loginUsingAccountKit: {
-    remote: (_state: UserState, code: string): Promise<AxiosResponse<User>> =>
+    remote: (_state: UserState, code: string): Promise<HttpResponse<User>> =>
       WebClient.request<User>('/auth/account_kit', WebMethods.GET, {
         code,
         onesignal_token: LocalStorage.onesignalToken,
@@ -23,7 +23,7 @@ export const UserSource = {
 
   /** PATCH /users/<id> of the signed-in user with `{ user: fields }`. */
   updateUser: {
-    remote: (state: UserState, fields: Partial<User>): Promise<AxiosResponse<Partial<User>>> => {
+    remote: (state: UserState, fields: Partial<User>): Promise<HttpResponse<Partial<User>>> => {
       const id = state.user?.id;
       if (id === undefined) return Promise.reject(new Error('Nobody is signed in'));
       return WebClient.request<Partial<User>>(`/users/${id}`, WebMethods.PATCH, { user: fields });
@@ -35,7 +35,7 @@ export const UserSource = {
 
   /** GET /auth/logout with the signed-in user's token. */
   logout: {
-    remote: (_state: UserState): Promise<AxiosResponse<unknown>> => WebClient.request('/auth/logout'),
+    remote: (_state: UserState): Promise<HttpResponse<unknown>> => WebClient.request('/auth/logout'),
     success: UserActions.userLoggedOut,
     error: UserActions.handleError,
     loading: UserActions.loading,

@@ -1,10 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../data/api/WebClient';
 
 import { AppFlux } from '../data/flux/AppFlux';
 import { DataActions } from '../data/flux/DataActions';
 import type { Vendor } from '../data/records/Vendor';
 
-export type VendorResponse = AxiosResponse<{ vendor: Vendor }>;
+export type VendorResponse = HttpResponse<{ vendor: Vendor }>;
 
 class StoreLandingActionsSet extends DataActions {
   /** The full vendor record of the answer. */

@@ -1,15 +1,15 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../data/api/WebClient';
 
 import type { UserLocation } from '../account/UserLocation';
 import { AppFlux } from '../data/flux/AppFlux';
 import { DataActions } from '../data/flux/DataActions';
 import type { Vendor } from '../data/records/Vendor';
 
-export type VendorsResponse = AxiosResponse<{ vendors?: Vendor[] | null }>;
+export type VendorsResponse = HttpResponse<{ vendors?: Vendor[] | null }>;
 
 /** A request the store gave up on because a newer position replaced it. */
-function isSuperseded(value: { config?: { signal?: { aborted?: boolean } } } | undefined): boolean {
-  return value?.config?.signal?.aborted === true;
+function isSuperseded(value: { signal?: { aborted?: boolean } } | undefined): boolean {
+  return value?.signal?.aborted === true;
 }
 
 const dispatchNothing = () => undefined;

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { httpRequest } from './http';
 
 /** Where the geocoding service is and the key it is asked with. */
 export type GeocodingSettings = { baseUrl: string; apiKey: string };
@@ -15,16 +15,18 @@ export const GEOCODING_TIMEOUT_MS = 20000;
  * HTTP client: none of the web service's credentials go to this service.
  */
 export class ReverseGeocoder {
-  private readonly http: AxiosInstance = axios.create({ timeout: GEOCODING_TIMEOUT_MS });
-
   constructor(private readonly settings: GeocodingSettings) {}
 
   /** The answer's `results`; fails with the transport's failure for a non-2xx answer or none. */
   async resultsFor(latitude: number, longitude: number): Promise<GeocodingResult[]> {
     const { baseUrl, apiKey } = this.settings;
-    const response = await this.http.get<unknown>(`${baseUrl.replace(/\/+$/, '')}/maps/api/geocode/json`, {
-      params: { latlng: `${latitude},${longitude}`, key: apiKey },
+    const response = await httpRequest<unknown>({
+      url: `${baseUrl.replace(/\/+$/, '')}/maps/api/geocode/json`,
+      method: 'get',
+      query: new URLSearchParams({ latlng: `${latitude},${longitude}`, key: apiKey }),
       headers: { Accept: 'application/json' },
+      timeoutMs: GEOCODING_TIMEOUT_MS,
+      acceptStatus: (status) => status >= 200 && status < 300,
     });
     const body = response.data;
     const results = typeof body === 'object' && body !== null && 'results' in body ? body.results : undefined;

@@ -105,9 +105,7 @@ describe('profile update', () => {
     UserActions.userUpdated({
       data: { name: 'Late' },
       status: 200,
-      statusText: 'OK',
-      headers: {},
-      config: {} as never,
+      headers: new Headers(),
     });
     expect(UserStore.isLoggedIn()).toBe(false);
   });

@@ -1,7 +1,5 @@
 import '../../testing/browserXhr';
 
-import { AxiosHeaders } from 'axios';
-
 import type { UserLocation } from '../../account/UserLocation';
 import { Current } from '../../account/Current';
 import { AppFlux } from '../../data/flux/AppFlux';
@@ -109,9 +107,8 @@ describe('StoresListingStore', () => {
     StoresListingActions.handleDataFetched({
       data: { vendors: [listedVendor(2)] },
       status: 200,
-      statusText: 'OK',
-      headers: {},
-      config: { headers: new AxiosHeaders(), signal: abandoned.signal },
+      headers: new Headers(),
+      signal: abandoned.signal,
     });
     stop();
     expect(told).not.toHaveBeenCalled();

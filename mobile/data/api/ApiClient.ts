@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-
-import { appendQueryValue, multipartAware } from './WebClient';
+import { type HttpResponse, httpRequest } from '../../platform/http';
+import { appendQueryValue } from './WebClient';
 import { sharedObject } from '../shared';
 import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
 
@@ -15,18 +14,18 @@ export type ApiRequestOptions = {
 };
 
 /** The body, or the whole response when `requestWithStatus` is set; nothing for 204. */
-export type ApiResult<T, O> = (O extends { requestWithStatus: true } ? AxiosResponse<T> : T) | undefined;
+export type ApiResult<T, O> = (O extends { requestWithStatus: true } ? HttpResponse<T> : T) | undefined;
 
 export const API_TIMEOUT_MS = 30000;
 
 type RequestConfig = {
   method: ApiMethod;
-  params: URLSearchParams;
-  data: Record<string, unknown> | FormData | undefined;
+  query: URLSearchParams;
+  body: Record<string, unknown> | FormData | undefined;
   headers: Record<string, string>;
   signal: AbortSignal | undefined;
-  timeout: number;
-  validateStatus: (status: number) => boolean;
+  timeoutMs: number;
+  acceptStatus: (status: number) => boolean;
 };
 
 /**
@@ -35,8 +34,6 @@ type RequestConfig = {
  * body handed back (nothing for 204).
  */
 export class ApiClientImpl {
-  private readonly http: AxiosInstance = axios.create({ transformRequest: [multipartAware] });
-
   constructor(
     private readonly session: () => SessionSource,
     private readonly settings: ClientSettings,
@@ -69,7 +66,7 @@ export class ApiClientImpl {
     options?: O,
   ): Promise<ApiResult<T, O>> {
     const { params = {}, data = {}, headers = {}, cancelToken, requestWithStatus = false } = options ?? {};
-    const response = await this.http.request<T>({
+    const response = await httpRequest<T>({
       url,
       ...this.getRequestConfig(method, params, data, headers, cancelToken),
     });
@@ -90,16 +87,16 @@ export class ApiClientImpl {
     for (const [name, value] of Object.entries(params)) appendQueryValue(query, name, value);
     return {
       method,
-      params: query,
-      data: method === 'get' ? undefined : data,
+      query,
+      body: method === 'get' ? undefined : data,
       headers: {
         ...JSON_HEADERS,
         'Content-Type': isMultipart(data) ? 'multipart/form-data' : JSON_HEADERS['Content-Type'],
         ...headers,
       },
       signal: cancelToken,
-      timeout: API_TIMEOUT_MS,
-      validateStatus: (status) => status >= 200 && status < 500,
+      timeoutMs: API_TIMEOUT_MS,
+      acceptStatus: (status) => status >= 200 && status < 500,
     };
   }
 }

@@ -1,7 +1,8 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
-
+import { type HttpResponse, httpRequest, isHttpError } from '../../platform/http';
 import { sharedObject } from '../shared';
 import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
+
+export type { HttpResponse } from '../../platform/http';
 
 export const WebMethods = {
   GET: 'get',
@@ -17,7 +18,7 @@ export type WebParams = Record<string, unknown> | FormData;
 
 /** Whether a request failed because the service answered that the record does not exist. */
 export function isNotFoundFailure(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 404;
+  return isHttpError(failure) && failure.response?.status === 404;
 }
 
 /** A cancellation token and the operation that cancels it. */
@@ -33,8 +34,6 @@ export function createCancelSource(): CancelSource {
  * query, 2xx only counts as success, and the whole response is handed back.
  */
 export class WebClientImpl {
-  private readonly http: AxiosInstance = axios.create();
-
   constructor(
     private readonly session: () => SessionSource,
     private readonly settings: ClientSettings,
@@ -45,19 +44,18 @@ export class WebClientImpl {
     method: WebMethod = WebMethods.GET,
     params: WebParams = {},
     cancelToken?: AbortSignal,
-  ): Promise<AxiosResponse<T>> {
+  ): Promise<HttpResponse<T>> {
     const { settings } = this;
     const credentials = credentialParams(this.session(), settings);
     const isGet = method === WebMethods.GET;
-    return this.http.request<T>({
+    return httpRequest<T>({
       url: settings.baseUrl + path,
       method,
-      params: isGet ? orderedQuery(credentials, params) : new URLSearchParams(credentials),
-      data: isGet ? undefined : params,
+      query: isGet ? orderedQuery(credentials, params) : new URLSearchParams(credentials),
+      body: isGet ? undefined : params,
       headers: { ...JSON_HEADERS },
       signal: cancelToken,
-      validateStatus: (status) => status >= 200 && status < 300,
-      transformRequest: [multipartAware],
+      acceptStatus: (status) => status >= 200 && status < 300,
     });
   }
 }
@@ -78,19 +76,6 @@ export function appendQueryValue(query: URLSearchParams, name: string, value: un
     return;
   }
   query.append(name, String(value));
-}
-
-/**
- * JSON bodies are serialised here; a multipart form goes out as it is, and
- * its content type is left to the transport, which adds the boundary.
- */
-export function multipartAware(data: unknown, headers: { set(name: string, value?: string | null): unknown }): unknown {
-  if (data === undefined) return undefined;
-  if (isMultipart(data)) {
-    headers.set('Content-Type', null);
-    return data;
-  }
-  return JSON.stringify(data);
 }
 
 const shared = sharedObject<WebClientImpl>('WebClient');

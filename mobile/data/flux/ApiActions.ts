@@ -1,5 +1,4 @@
-import axios from 'axios';
-
+import { isHttpError, isRequestCancelled } from '../../platform/http';
 import type { Dispatch } from './AppFlux';
 
 /** What `handleError` dispatches: false for a cancelled request, else a message (possibly absent). */
@@ -9,8 +8,8 @@ export const NETWORK_ERROR_MESSAGE = 'Could not connect to Network';
 
 /** Maps a request failure to the payload stores receive; see `ApiActions.handleError`. */
 export function errorPayload(failure: unknown): ErrorPayload {
-  if (axios.isCancel(failure)) return false;
-  if (axios.isAxiosError(failure) && failure.response) {
+  if (isRequestCancelled(failure)) return false;
+  if (isHttpError(failure) && failure.response) {
     const body: unknown = failure.response.data;
     if (typeof body === 'object' && body !== null && 'message' in body) {
       const { message } = body;

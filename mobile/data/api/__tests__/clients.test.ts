@@ -3,6 +3,7 @@ import '../../../testing/browserXhr';
 import { UserActions } from '../../../account/UserActions';
 import { UserStore } from '../../../account/UserStore';
 import { WebServiceStandIn } from '../../../testing/webServiceStandIn';
+import { HttpError, RequestCancelled } from '../../../platform/http';
 import { ApiClientImpl } from '../ApiClient';
 import { WebClientImpl, WebMethods, createCancelSource } from '../WebClient';
 import type { ClientSettings } from '../credentials';
@@ -40,9 +41,7 @@ function signIn(accessToken: string) {
   UserActions.setUser({
     data: { id: 7, accessToken },
     status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: {} as never,
+    headers: new Headers(),
   });
 }
 
@@ -105,7 +104,7 @@ describe('WebClient', () => {
     const response = await webClient.request('/vendors.json');
     expect(response.status).toBe(200);
     expect(response.data).toEqual({ vendors: [] });
-    expect(response.headers['content-type']).toBe('application/json');
+    expect(response.headers.get('content-type')).toBe('application/json');
   });
 
   it('fails a 404 with the status and body on the failure', async () => {
@@ -120,7 +119,7 @@ describe('WebClient', () => {
     const source = createCancelSource();
     const result = webClient.request('/slow', WebMethods.GET, {}, source.token);
     setTimeout(source.cancel, 50);
-    await expect(result).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    await expect(result).rejects.toBeInstanceOf(RequestCancelled);
   });
 });
 
@@ -179,16 +178,27 @@ describe('time limits', () => {
     );
     await waitForRequests(2);
     jest.advanceTimersByTime(30000);
-    const failure: unknown = await api.catch((error: unknown) => error);
-    expect(failure).toMatchObject({ code: 'ECONNABORTED' });
-    expect((failure as { response?: unknown }).response).toBeUndefined();
+    const failure: unknown = await settled(api.catch((error: unknown) => error));
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response).toBeUndefined();
     jest.advanceTimersByTime(29000);
     await new Promise((resolve) => setImmediate(resolve));
     expect(webSettled).toBe(false);
     jest.advanceTimersByTime(1000);
-    await expect(web).resolves.toMatchObject({ status: 200 });
+    await expect(settled(web)).resolves.toMatchObject({ status: 200 });
   });
 });
+
+/** Waits for `promise`, moving the fake clock a millisecond at a time (the transport settles in a timer). */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  const tracked = promise.finally(() => (done = true));
+  while (!done) {
+    jest.advanceTimersByTime(1);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return tracked;
+}
 
 async function waitForRequests(count: number) {
   while (service.seen.length < count) await new Promise((resolve) => setImmediate(resolve));

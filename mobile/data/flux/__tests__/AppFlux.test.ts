@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import { HttpError, RequestCancelled } from '../../../platform/http';
 
 import { ApiActions } from '../ApiActions';
 import { AppFlux } from '../AppFlux';
@@ -125,15 +125,8 @@ function listenTo(store: { listen(listener: () => void): () => void }) {
   return { calls, stop };
 }
 
-function serverFailure(status: number, data: unknown): AxiosError {
-  const headers = new AxiosHeaders();
-  return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', { headers }, null, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers },
-  });
+function serverFailure(status: number, data: unknown): HttpError {
+  return new HttpError('Request failed', { status, data, headers: new Headers() });
 }
 
 afterEach(() => {
@@ -216,10 +209,10 @@ describe('dispatch', () => {
 
 describe('handleError mapping', () => {
   it.each([
-    ['a cancelled request', new CanceledError(), { notified: 0 }],
+    ['a cancelled request', new RequestCancelled(), { notified: 0 }],
     ['a server answer with a message', serverFailure(404, { message: 'Vendor not found' }), { notified: 1 }],
     ['a server answer without a message', serverFailure(500, '<html>'), { notified: 1 }],
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), { notified: 1 }],
+    ['no answer at all', new HttpError('Network Error'), { notified: 1 }],
   ])('%s sets loading false and error true', (_label, failure, { notified }) => {
     CounterActions.loading();
     const counter = listenTo(CounterStore);
@@ -242,12 +235,11 @@ describe('handleError mapping', () => {
       }
     }
     AppFlux.createStore(SpyStoreModel, 'SpyStore');
-    OtherActions.handleError(new CanceledError());
+    OtherActions.handleError(new RequestCancelled());
     OtherActions.handleError(serverFailure(422, { message: 'Quantity must be at least 1' }));
     OtherActions.handleError(serverFailure(500, {}));
-    OtherActions.handleError(new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'));
+    OtherActions.handleError(new HttpError('No answer within 30000 ms'));
     expect(payloads).toEqual([false, 'Quantity must be at least 1', undefined, 'Could not connect to Network']);
-    expect(axios.isCancel(new CanceledError())).toBe(true);
   });
 });
 
