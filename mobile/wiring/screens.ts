@@ -1,26 +1,32 @@
-import { EmptyNavHeader } from '../catalogue/EmptyNavHeader';
 import { Home } from '../catalogue/Home';
-import { StoreLanding } from '../catalogue/StoreLanding';
-import { TopBarSearchBar } from '../catalogue/TopBarSearchBar';
 import { makePlaceholder } from '../shell/PlaceholderScreen';
 import { type ScreenName, ScreenNames } from '../shell/ScreenNames';
-import type { ScreenComponent, ScreenRegistry } from '../shell/navigation/types';
-import { WidgetGallery } from './dev/WidgetGallery';
+import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navigation/types';
 
-/** The components of the screens built so far; the others open a placeholder. */
-const BUILT_SCREENS: Partial<Record<ScreenName, ScreenComponent>> = {
+/**
+ * The screens built so far; the others open a placeholder. Only the first
+ * screen is part of the start-up code; every other one is loaded when it is
+ * first opened.
+ */
+const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   Home,
-  StoreLanding,
-  TopBarSearchBar,
-  EmptyNavHeader,
+  StoreLanding: lazyScreen(() => import('../catalogue/StoreLanding').then((module) => module.StoreLanding)),
+  TopBarSearchBar: lazyScreen(() => import('../catalogue/TopBarSearchBar').then((module) => module.TopBarSearchBar)),
+  EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
 };
+
+/** Settled when the app is built: staging and production builds do not carry the gallery at all. */
+const WIDGET_GALLERY =
+  process.env.RELEASE_STAGE === 'development'
+    ? lazyScreen(() => import('./dev/WidgetGallery').then((module) => module.WidgetGallery))
+    : undefined;
 
 /**
  * The 24 screen names with their components, in the fixed order, and the
  * development gallery where the build allows it.
  */
 export function appScreens({ devTools }: { devTools: boolean }): ScreenRegistry {
-  const screens = new Map<ScreenName, ScreenComponent>();
+  const screens = new Map<ScreenName, ScreenEntry>();
   for (const name of ScreenNames) screens.set(name, BUILT_SCREENS[name] ?? makePlaceholder(name));
-  return { screens, widgetGallery: devTools ? WidgetGallery : undefined };
+  return { screens, widgetGallery: devTools ? WIDGET_GALLERY : undefined };
 }

@@ -14,6 +14,13 @@ const STANDARD_ICONS: Readonly<Record<string, IconName>> = {
   sideMenu: 'menu',
 };
 
+/** What the standard buttons do, for a screen reader, when they have no title. */
+const STANDARD_NAMES: Readonly<Record<string, string>> = {
+  back: 'Back',
+  cancel: 'Cancel',
+  sideMenu: 'Menu',
+};
+
 type Props = { buttons: NavBarButton[]; color: string; onPress: (id: string) => void };
 
 /** One side of the nav bar: each button by its icon, the standard icon of its id, or its title. */
@@ -24,15 +31,23 @@ export function NavBarButtons({ buttons, color, onPress }: Props) {
         const tint = button.buttonColor ?? color;
         const standard = STANDARD_ICONS[button.id];
         let face;
-        if (button.icon) face = <Image source={button.icon} style={[styles.image, { tintColor: tint }]} />;
-        else if (standard) face = <Ionicons name={standard} size={26} color={tint} />;
+        if (button.icon) {
+          face = (
+            <Image
+              source={button.icon}
+              style={[styles.image, { tintColor: tint }]}
+              accessible={false}
+              accessibilityIgnoresInvertColors={false}
+            />
+          );
+        } else if (standard) face = <Ionicons name={standard} size={26} color={tint} />;
         else face = <Text style={[styles.title, { color: tint }]}>{button.title ?? button.id}</Text>;
         return (
           <Touchable
             key={button.id}
             onPress={() => onPress(button.id)}
             testID={`nav-button-${button.id}`}
-            accessibilityLabel={button.title ?? button.id}
+            accessibilityLabel={button.title ?? STANDARD_NAMES[button.id] ?? button.id}
           >
             <View style={styles.button}>{face}</View>
           </Touchable>

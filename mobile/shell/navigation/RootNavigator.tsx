@@ -2,20 +2,21 @@ import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
-import { createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
+import { GestureRoot } from '../../platform/gestureRoot';
 import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
-import { BarelessScreenNames, ChromeViewNames, LightBoxNames, isOneOf } from '../ScreenNames';
+import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName, isOneOf } from '../ScreenNames';
 import { AppNavigator } from './AppNavigator';
 import { BaseScreen } from './BaseScreen';
 import { NavBarButtons } from './NavBarButtons';
 import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
 import { ScreenVisibility } from './ScreenVisibility';
 import { installDevTools } from './devTools';
+import { ScreenCodeLoading, screenComponent } from './lazyScreens';
 import { ROOT_SCREEN, appLinking, screenProperties } from './linking';
 import { type CustomViewResolver, declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
 import {
@@ -91,6 +92,24 @@ function pressButton(navigator: ScreenNavigator, id: string): void {
 
 type RouteProps = { navigation: StackNavigation; route: { params?: RouteParams } };
 
+/** Delivers the stack's focus, blur and transition events to the screen as its visibility events. */
+function VisibilityEvents({ navigation, navigator }: { navigation: StackNavigation; navigator: ScreenNavigator }) {
+  useEffect(() => {
+    const visibility = new ScreenVisibility((id) => navigator.deliver({ type: 'ScreenChangedEvent', id }));
+    const unsubscribe = [
+      navigation.addListener('transitionStart', (event) => visibility.transitionStart(event.data.closing)),
+      navigation.addListener('focus', () => visibility.focus()),
+      navigation.addListener('blur', () => visibility.blur()),
+    ];
+    if (navigation.isFocused()) visibility.focus();
+    return () => {
+      unsubscribe.forEach((stop) => stop());
+      visibility.remove();
+    };
+  }, [navigation, navigator]);
+  return null;
+}
+
 /**
  * Each registered screen as a route: it receives its properties and its own
  * navigator, which delivers the visibility events and nav-bar button presses
@@ -131,23 +150,16 @@ function routeFor(
       });
     }, [buttons, navigation, navigator]);
 
-    useEffect(() => {
-      const visibility = new ScreenVisibility((id) => navigator.deliver({ type: 'ScreenChangedEvent', id }));
-      const unsubscribe = [
-        navigation.addListener('transitionStart', (event) => visibility.transitionStart(event.data.closing)),
-        navigation.addListener('focus', () => visibility.focus()),
-        navigation.addListener('blur', () => visibility.blur()),
-      ];
-      if (navigation.isFocused()) visibility.focus();
-      return () => {
-        unsubscribe.forEach((stop) => stop());
-        visibility.remove();
-      };
-    }, [navigation, navigator]);
-
     const properties = useMemo(() => screenProperties(route.params), [route.params]);
     const props: RoutedProps = { properties, navigator };
-    const screen = createElement(Component, props);
+    // The events start once the screen is there: a screen whose code is
+    // still loading gets them when it arrives.
+    const screen = (
+      <Suspense fallback={<ScreenCodeLoading />}>
+        {createElement(Component, props)}
+        <VisibilityEvents navigation={navigation} navigator={navigator} />
+      </Suspense>
+    );
     if (presentationOf(route.params, name) !== 'lightBox') return screen;
     return (
       <View style={styles.lightBox}>
@@ -179,15 +191,17 @@ export function createRootNavigator({
   widgetGallery,
   devTools,
 }: RootNavigatorOptions): () => React.JSX.Element {
+  const components = new Map<ScreenName, ScreenComponent>();
+  for (const [name, entry] of screens) components.set(name, screenComponent(entry));
   const customView: CustomViewResolver = (name) => {
-    const component = screens.get(name);
+    const component = components.get(name);
     if (!component) throw new Error(`No screen is registered under ${name}`);
     return component;
   };
-  const stackScreens: [StackRouteName, ScreenComponent][] = [...screens].filter(
+  const stackScreens: [StackRouteName, ScreenComponent][] = [...components].filter(
     ([name]) => !isOneOf(ChromeViewNames, name),
   );
-  if (widgetGallery) stackScreens.push([WIDGET_GALLERY, widgetGallery]);
+  if (widgetGallery) stackScreens.push([WIDGET_GALLERY, screenComponent(widgetGallery)]);
   const routes = stackScreens.map(([name, component]) => ({
     name,
     component: routeFor(name, component, customView),
@@ -215,7 +229,7 @@ export function createRootNavigator({
 
   return function RootNavigator() {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
             <Drawer.Navigator
@@ -231,12 +245,11 @@ export function createRootNavigator({
             </Drawer.Navigator>
           </NavigationContainer>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   };
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   lightBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

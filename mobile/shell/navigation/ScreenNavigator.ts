@@ -29,6 +29,10 @@ export class ScreenNavigator {
   private styleListener: ((style: NavigatorStyle) => void) | undefined;
   /** A style set before the route was listening (a screen sets it while being mounted). */
   private pendingStyle: NavigatorStyle | undefined;
+  /** Everything the screen itself has set, which its declarations never override. */
+  private ownStyle: NavigatorStyle = {};
+  private ownButtons = false;
+  private pendingButtons: NavigatorButtons | undefined;
 
   constructor(private readonly navigation: StackNavigation) {}
 
@@ -98,11 +102,32 @@ export class ScreenNavigator {
 
   /** Replaces this screen's nav-bar buttons. */
   setButtons(buttons: NavigatorButtons): void {
-    this.buttonsListener?.(buttons);
+    this.ownButtons = true;
+    this.applyButtons(buttons);
   }
 
   /** Changes this screen's nav-bar look (e.g. once the record it shows has arrived). */
   setStyle(style: NavigatorStyle): void {
+    this.ownStyle = { ...this.ownStyle, ...style };
+    this.applyStyle(style);
+  }
+
+  /**
+   * Applies a screen component's static nav-bar declarations, for a screen
+   * whose code arrived after its route was opened. Whatever the screen has
+   * set itself in the meantime stays.
+   */
+  declare(style: NavigatorStyle | undefined, buttons: NavigatorButtons | undefined): void {
+    if (style) this.applyStyle({ ...style, ...this.ownStyle });
+    if (buttons && !this.ownButtons) this.applyButtons(buttons);
+  }
+
+  private applyButtons(buttons: NavigatorButtons): void {
+    if (this.buttonsListener) this.buttonsListener(buttons);
+    else this.pendingButtons = buttons;
+  }
+
+  private applyStyle(style: NavigatorStyle): void {
     if (this.styleListener) this.styleListener(style);
     else this.pendingStyle = { ...this.pendingStyle, ...style };
   }
@@ -120,6 +145,8 @@ export class ScreenNavigator {
   /** Where the route draws buttons set with `setButtons` (called by the screen's route). */
   onButtonsChange(listener: ((buttons: NavigatorButtons) => void) | undefined): void {
     this.buttonsListener = listener;
+    if (listener && this.pendingButtons) listener(this.pendingButtons);
+    this.pendingButtons = undefined;
   }
 
   /** Where the route applies styles set with `setStyle` (called by the screen's route). */

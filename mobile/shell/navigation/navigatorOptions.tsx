@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Suspense } from 'react';
 
 import type { ScreenName } from '../ScreenNames';
 import type { NavigatorButtons, NavigatorStyle, ScreenComponent } from './types';
@@ -29,7 +30,11 @@ export function styleOptions(style: NavigatorStyle, customView: CustomViewResolv
   if (style.statusBarTextColorScheme) options.statusBarStyle = style.statusBarTextColorScheme;
   if (style.navBarCustomView) {
     const CustomView = customView(style.navBarCustomView);
-    options.headerTitle = () => <CustomView />;
+    options.headerTitle = () => (
+      <Suspense fallback={null}>
+        <CustomView />
+      </Suspense>
+    );
   }
   return options;
 }

@@ -83,9 +83,27 @@ export type ScreenComponentProps = { properties?: Properties };
 
 export type ScreenComponent = ComponentType<ScreenComponentProps>;
 
-/** The components the root navigator is built from, handed in by the app's wiring. */
+/**
+ * A screen whose code is loaded when it is first opened (on the web, its own
+ * file fetched then), so only what the first screen needs loads at start.
+ */
+export type LazyScreen = { readonly load: () => Promise<ScreenComponent> };
+
+/** A registered screen: its component, or how to load it. */
+export type ScreenEntry = ScreenComponent | LazyScreen;
+
+/** A screen loaded on first use; `load` is a dynamic `import()` of its module. */
+export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
+  return { load };
+}
+
+export function isLazyScreen(entry: ScreenEntry): entry is LazyScreen {
+  return typeof entry === 'object' && 'load' in entry;
+}
+
+/** The screens the root navigator is built from, handed in by the app's wiring. */
 export type ScreenRegistry = {
-  screens: ReadonlyMap<ScreenName, ScreenComponent>;
+  screens: ReadonlyMap<ScreenName, ScreenEntry>;
   /** The development-only gallery of the shared widgets, in builds that have it. */
-  widgetGallery?: ScreenComponent;
+  widgetGallery?: ScreenEntry;
 };

@@ -1,0 +1,120 @@
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ConnectionErrorView } from '../widgets/ConnectionErrorView';
+import type { ScreenNavigator } from './ScreenNavigator';
+import { declaredButtons, declaredStyle } from './navigatorOptions';
+import {
+  type LazyScreen,
+  type ScreenComponent,
+  type ScreenComponentProps,
+  type ScreenEntry,
+  isLazyScreen,
+} from './types';
+
+type Props = ScreenComponentProps & { navigator?: ScreenNavigator };
+
+/** How long a screen's code may take to arrive before a spinner shows. */
+const SPINNER_DELAY_MS = 300;
+
+/**
+ * The component drawn for a registered screen. A lazy one loads its code the
+ * first time it is drawn (a `Suspense` above shows the wait); its static
+ * nav-bar declarations are applied once it is there. Code that fails to
+ * arrive shows the connection-error view, whose Retry loads it again.
+ */
+export function screenComponent(entry: ScreenEntry): ScreenComponent {
+  return isLazyScreen(entry) ? loadOnFirstUse(entry) : entry;
+}
+
+function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
+  let current: LazyExoticComponent<ComponentType<Props>> | undefined;
+  // A failed load is forgotten, so the next attempt fetches the code again.
+  const loader = () =>
+    (current ??= lazy(() =>
+      entry.load().then(
+        (loaded) => ({ default: withDeclarations(loaded) }),
+        (failure: unknown) => {
+          current = undefined;
+          throw new ScreenCodeUnavailable(failure);
+        },
+      ),
+    ));
+
+  function LazyScreenLoader(props: Props) {
+    const [{ attempt, Loaded }, setLoad] = useState(() => ({ attempt: 0, Loaded: loader() }));
+    const retry = () => setLoad((last) => ({ attempt: last.attempt + 1, Loaded: loader() }));
+    return (
+      <LoadFailureBoundary key={attempt} onRetry={retry}>
+        <Loaded {...props} />
+      </LoadFailureBoundary>
+    );
+  }
+  return LazyScreenLoader;
+}
+
+/** The loaded screen, which hands its static nav-bar declarations to its navigator. */
+function withDeclarations(Loaded: ScreenComponent): ComponentType<Props> {
+  const style = declaredStyle(Loaded);
+  const buttons = declaredButtons(Loaded);
+  function Declared(props: Props) {
+    const { navigator } = props;
+    useLayoutEffect(() => navigator?.declare(style, buttons), [navigator]);
+    return <Loaded {...props} />;
+  }
+  Declared.displayName = `Loaded(${Loaded.displayName ?? Loaded.name})`;
+  return Declared;
+}
+
+/** A screen's code could not be fetched (the shopper is offline, say). */
+class ScreenCodeUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The screen could not be loaded', { cause });
+    this.name = 'ScreenCodeUnavailable';
+  }
+}
+
+type BoundaryProps = { children: ReactNode; onRetry: () => void };
+
+/** Catches only a failed load; a fault of the screen itself goes on up. */
+class LoadFailureBoundary extends Component<BoundaryProps, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: undefined };
+
+  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
+    return { failure };
+  }
+
+  override render() {
+    const { failure } = this.state;
+    if (failure === undefined) return this.props.children;
+    if (failure instanceof ScreenCodeUnavailable) return <ConnectionErrorView onRetry={this.props.onRetry} />;
+    throw failure;
+  }
+}
+
+/** What a screen shows while its code is on the way: nothing at first, then a spinner. */
+export function ScreenCodeLoading() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.fill} testID="screen-code-loading">
+      {late ? <ActivityIndicator size="large" accessibilityLabel="Loading" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
