@@ -9,7 +9,7 @@ const ignoreBackKey = () => undefined;
 /** The brand-coloured box holding the loading ring. */
 export function SpinnerBox() {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <SpinnerAnimation size={60} />
     </View>
   );

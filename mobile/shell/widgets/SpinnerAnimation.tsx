@@ -1,15 +1,4 @@
-import { useEffect } from 'react';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  interpolate,
-  Extrapolation,
-  useAnimatedProps,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
+import { AnimatedRing, type RingFrame } from '../../platform/animatedRing';
 
 /**
  * The loading ring, a vector animation of 600 × 600 at 29.97 frames a second
@@ -33,7 +22,6 @@ const LOOP_MS = (SPINNER_ANIMATION.lastFrame / SPINNER_ANIMATION.frameRate) * 10
 const RADIUS = (SPINNER_ANIMATION.ring.diameter / 2) * SPINNER_ANIMATION.ring.scale;
 const STROKE = SPINNER_ANIMATION.ring.strokeWidth * SPINNER_ANIMATION.ring.scale;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-const CENTRE = SPINNER_ANIMATION.size / 2;
 
 /**
  * The keyframes' ease-in-out curve, the cubic Bézier (0.333, 0) (0.667, 1):
@@ -57,51 +45,31 @@ export function easeInOut(x: number): number {
 /** Fraction of the trim at `frame` for a keyframe pair running from 1 to 0. */
 function trimAt(frame: number, range: { fromFrame: number; toFrame: number }): number {
   'worklet';
-  const t = interpolate(frame, [range.fromFrame, range.toFrame], [0, 1], Extrapolation.CLAMP);
+  const t = Math.min(1, Math.max(0, (frame - range.fromFrame) / (range.toFrame - range.fromFrame)));
   return 1 - easeInOut(t);
 }
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+/** The ring's stroke at `frame`: the arc between the two trims. */
+export function spinnerRingAt(frame: number): RingFrame {
+  'worklet';
+  const end = trimAt(frame, SPINNER_ANIMATION.trimEnd);
+  const start = trimAt(frame, SPINNER_ANIMATION.trimStart);
+  const visible = Math.max(0, start - end) * CIRCUMFERENCE;
+  return { dashArray: [visible, CIRCUMFERENCE], dashOffset: -end * CIRCUMFERENCE, opacity: visible > 0 ? 1 : 0 };
+}
 
-/** Plays the loading ring at `size` × `size`; it restarts from frame 0 on every render. */
+/** Plays the loading ring at `size` × `size`, from frame 0 when it appears. */
 export function SpinnerAnimation({ size }: { size: number }) {
-  const frame = useSharedValue(0);
-
-  useEffect(() => {
-    frame.value = 0;
-    frame.value = withRepeat(withTiming(SPINNER_ANIMATION.lastFrame, { duration: LOOP_MS, easing: Easing.linear }), -1);
-    return () => cancelAnimation(frame);
-  });
-
-  const ringProps = useAnimatedProps(() => {
-    const end = trimAt(frame.value, SPINNER_ANIMATION.trimEnd);
-    const start = trimAt(frame.value, SPINNER_ANIMATION.trimStart);
-    const visible = Math.max(0, start - end) * CIRCUMFERENCE;
-    return {
-      strokeDasharray: [visible, CIRCUMFERENCE],
-      strokeDashoffset: -end * CIRCUMFERENCE,
-      strokeOpacity: visible > 0 ? 1 : 0,
-    };
-  });
-
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${SPINNER_ANIMATION.size} ${SPINNER_ANIMATION.size}`}
+    <AnimatedRing
+      size={size}
+      viewBox={SPINNER_ANIMATION.size}
+      radius={RADIUS}
+      strokeWidth={STROKE}
+      lastFrame={SPINNER_ANIMATION.lastFrame}
+      loopMs={LOOP_MS}
+      ringAt={spinnerRingAt}
       testID="spinner-animation"
-    >
-      <AnimatedCircle
-        cx={CENTRE}
-        cy={CENTRE}
-        r={RADIUS}
-        fill="none"
-        stroke="white"
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        transform={`rotate(-90 ${CENTRE} ${CENTRE})`}
-        animatedProps={ringProps}
-      />
-    </Svg>
+    />
   );
 }
