@@ -12,8 +12,8 @@ export type CrashReporterConfiguration = {
   endpoints: { notify: string; sessions: string };
 };
 
-/** Starts the crash-reporting client on phones (Bugsnag's Expo notifier). */
-export function createCrashReporter(configuration: CrashReporterConfiguration): void {
+/** Starts the crash-reporting client on phones (Bugsnag's Expo notifier), at once. */
+export async function createCrashReporter(configuration: CrashReporterConfiguration): Promise<void> {
   Bugsnag.start({
     apiKey: configuration.apiKey,
     releaseStage: configuration.releaseStage,

@@ -33,8 +33,11 @@ export function startApp(settings: BuildSettings = loadBuildSettings()): Compone
 function startCrashReporting(settings: BuildSettings): void {
   // Without a key no report could be delivered, so no client is created.
   const start = settings.BUGSNAG_API_TOKEN
-    ? (update: UpdateMetadata | null) =>
-        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion()))
+    ? (update: UpdateMetadata | null) => {
+        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion())).catch(
+          (failure: unknown) => console.warn('Crash reporting is off for this launch:', failure),
+        );
+      }
     : () => undefined;
 
   if (TenantConfig.isMasterTenant()) {
