@@ -57,7 +57,20 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
     updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'NEVER' } : { enabled: false },
     ios: { bundleIdentifier: `pk.grocer.${tenantName}`, supportsTablet: false },
     android: { package: `pk.grocer.${tenantName}` },
-    web: { bundler: 'metro', output: 'single', name: tenant.name, favicon: tenant.logo },
+    // Page metadata of the browser build; scripts/webManifest.mjs also makes its manifest and
+    // icons from these. The theme colour is the nav bar's (shell/Theme.ts), the same for every
+    // tenant, so the browser's toolbar runs into it; the background is a screen's.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: tenant.name,
+      shortName: tenant.name,
+      description: `Groceries from the stores that deliver to you, ordered with ${tenant.name} and paid cash on delivery.`,
+      lang: 'en',
+      themeColor: '#f64345',
+      backgroundColor: '#f2f1f3',
+      favicon: tenant.logo,
+    },
     plugins: ['expo-font', 'expo-secure-store', 'expo-image', 'expo-audio', 'expo-status-bar', 'expo-asset'],
     extra: {
       BASE_URL: env('BASE_URL', '/api'),
