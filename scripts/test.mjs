@@ -58,7 +58,12 @@ const STEPS = [
   {
     name: 'test:scripts',
     title: 'Tests of the dependency and import-circle checks',
-    run: () => mustRun('tests of the checks', 'node', ['--test', 'scripts/tests/checks.test.mjs']),
+    run: () =>
+      mustRun('tests of the checks', 'node', [
+        '--test',
+        'scripts/tests/checks.test.mjs',
+        'scripts/tests/webManifest.test.mjs',
+      ]),
   },
   {
     name: 'test:bundles',
