@@ -112,8 +112,17 @@ const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_D
  * cache by them, so builds with other settings, in this checkout or another,
  * can run before, after or beside this one. `cwd` is the Expo project to
  * bundle (the benchmarks' floor app, say); by default the app.
+ *
+ * A web build then gets the page metadata, manifest and icons of its app
+ * config, and last the .br and .gz copies the web service sends
+ * (webManifest.mjs). What those need loads while Expo bundles: they add about
+ * half a second.
  */
 export async function exportApp(platform, outputDir, settings, { quiet = false, cwd = MOBILE } = {}) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  await mustRun(`expo export (${platform})`, 'npx', args, { cwd, env: { ...EXPO_ENV, ...settings }, quiet });
+  const env = { ...EXPO_ENV, ...settings };
+  const webSteps = platform === 'web' ? import('./webManifest.mjs').then((m) => m.prepareWebBuild(cwd, env)) : null;
+  webSteps?.catch(() => {}); // a failure is reported once the export is done
+  await mustRun(`expo export (${platform})`, 'npx', args, { cwd, env, quiet });
+  if (webSteps) await (await webSteps)(outputDir);
 }
