@@ -1,0 +1,67 @@
+/** The web benchmarks' goals, how a figure is judged against one, and the table they print. */
+
+/** Either at most a multiple of the floor's figure, or at least a fixed value for the app. */
+export type Goal = { kind: 'atMostTimesFloor'; factor: number } | { kind: 'atLeast'; value: number };
+
+export type Figure = {
+  readonly name: string;
+  readonly unit: string;
+  readonly app: number;
+  readonly floor: number;
+  readonly goal: Goal;
+  /** Decimals to print the values with. */
+  readonly digits: number;
+};
+
+/** The first-load JavaScript budget, also checked on its own by budget.mts. */
+export const FIRST_LOAD_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.2 };
+export const COLD_START_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
+export const HEAP_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
+export const PERFORMANCE_GOAL: Goal = { kind: 'atLeast', value: 90 };
+export const ACCESSIBILITY_GOAL: Goal = { kind: 'atLeast', value: 95 };
+
+/** The app's figure over the floor's. */
+export function ratio(app: number, floor: number): number {
+  if (floor === 0) return app === 0 ? 1 : Infinity;
+  return app / floor;
+}
+
+export function meetsGoal(goal: Goal, app: number, floor: number): boolean {
+  return goal.kind === 'atLeast' ? app >= goal.value : app <= goal.factor * floor;
+}
+
+export function describeGoal(goal: Goal): string {
+  return goal.kind === 'atLeast' ? `app ≥ ${goal.value}` : `≤ ${goal.factor} × floor`;
+}
+
+/** The middle value; for an even count, the mean of the two middle ones. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('The median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const COLUMNS = ['figure', 'app', 'floor', 'app ÷ floor', 'goal', ''] as const;
+
+/** One row per figure: the app's value, the floor's, their ratio, the goal and ✔ or ✖. */
+export function formatTable(figures: readonly Figure[]): string {
+  const rows = figures.map((figure) => {
+    const value = (n: number) => `${n.toFixed(figure.digits)}${figure.unit ? ` ${figure.unit}` : ''}`;
+    return [
+      figure.name,
+      value(figure.app),
+      value(figure.floor),
+      `${ratio(figure.app, figure.floor).toFixed(2)} ×`,
+      describeGoal(figure.goal),
+      meetsGoal(figure.goal, figure.app, figure.floor) ? '✔' : '✖',
+    ];
+  });
+  const widths = COLUMNS.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ')
+      .trimEnd();
+  return [line(COLUMNS), line(widths.map((width) => '─'.repeat(width))), ...rows.map(line)].join('\n');
+}
