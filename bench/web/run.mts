@@ -1,0 +1,124 @@
+/**
+ * The web app next to the floor app, both built already and served the same
+ * way by the web service: first-load JavaScript, cold start, Lighthouse and
+ * JS heap, then one table of every figure against its goal. A missed goal
+ * prints ✖ and fails nothing; a page error or a first screen missing after
+ * 30 s fails the run.
+ *   node --import tsx bench/web/run.mts <app build folder> <floor build folder>
+ */
+import { describeFirstLoad, measureFirstLoad } from './firstLoad.mts';
+import { COLD_START_RUNS, CPU_SLOWDOWN, measureColdStarts } from './coldStart.mts';
+import {
+  ACCESSIBILITY_GOAL,
+  COLD_START_GOAL,
+  FIRST_LOAD_GOAL,
+  type Figure,
+  HEAP_GOAL,
+  PERFORMANCE_GOAL,
+  formatTable,
+  median,
+} from './goals.mts';
+import { SETTLE_MS, measureHeap } from './heap.mts';
+import { measureLighthouse } from './lighthouse.mts';
+import { PHONE_VIEWPORT, appTarget, floorTarget, launchBrowser } from './page.mts';
+import { startServices } from './service.mts';
+
+const KIB = 1024;
+const MIB = 1024 * 1024;
+
+const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+async function main(args: readonly string[]): Promise<void> {
+  if (args.length !== 2) throw new Error('Usage: node --import tsx bench/web/run.mts <app build> <floor build>');
+  const [appService, floorService] = await startServices(args[0], args[1]);
+  const app = appTarget(appService.url);
+  const floor = floorTarget(floorService.url);
+  const figures: Figure[] = [];
+  try {
+    console.log(
+      `Chromium at ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, a fresh context (empty cache) per load; ` +
+        'the app as a returning shopper with a granted position in Lahore.',
+    );
+    const browser = await launchBrowser();
+    try {
+      console.log('\nFirst-load JavaScript (each script fetched until the first screen is ready, gzip -9)');
+      const appLoad = await measureFirstLoad(browser, app);
+      const floorLoad = await measureFirstLoad(browser, floor);
+      console.log(describeFirstLoad('app', appLoad));
+      console.log(describeFirstLoad('floor', floorLoad));
+      figures.push({
+        name: 'first-load JS (gzip)',
+        unit: 'KiB',
+        app: appLoad.gzip / KIB,
+        floor: floorLoad.gzip / KIB,
+        goal: FIRST_LOAD_GOAL,
+        digits: 1,
+      });
+
+      console.log(
+        `\nCold start, ${CPU_SLOWDOWN}× CPU slow-down, ${COLD_START_RUNS} runs each, app and floor in turn ` +
+          '(app: to the first vendor row shown; floor: to its first contentful paint)',
+      );
+      const starts = await measureColdStarts(browser, app, floor);
+      console.log(`  app:   ${list(starts.app)} ms`);
+      console.log(`  floor: ${list(starts.floor)} ms`);
+      figures.push({
+        name: `cold start (median of ${COLD_START_RUNS})`,
+        unit: 'ms',
+        app: median(starts.app),
+        floor: median(starts.floor),
+        goal: COLD_START_GOAL,
+        digits: 0,
+      });
+
+      console.log(`\nJS heap in use ${SETTLE_MS / 1000} s after the first screen, after a garbage collection`);
+      const appHeap = await measureHeap(browser, app);
+      const floorHeap = await measureHeap(browser, floor);
+      console.log(`  app: ${(appHeap / MIB).toFixed(2)} MiB, floor: ${(floorHeap / MIB).toFixed(2)} MiB`);
+      figures.push({
+        name: 'JS heap',
+        unit: 'MiB',
+        app: appHeap / MIB,
+        floor: floorHeap / MIB,
+        goal: HEAP_GOAL,
+        digits: 2,
+      });
+    } finally {
+      await browser.close();
+    }
+
+    console.log('\nLighthouse 12, mobile, simulated throttling, one run each in a fresh profile');
+    const appScores = await measureLighthouse(app);
+    const floorScores = await measureLighthouse(floor);
+    console.log(`  app: performance ${appScores.performance}, accessibility ${appScores.accessibility}`);
+    console.log(`  floor: performance ${floorScores.performance}, accessibility ${floorScores.accessibility}`);
+    console.log('  (the app showed Lighthouse its vendor list: storage and position seeded as above)');
+    figures.push(
+      {
+        name: 'Lighthouse performance',
+        unit: '',
+        app: appScores.performance,
+        floor: floorScores.performance,
+        goal: PERFORMANCE_GOAL,
+        digits: 0,
+      },
+      {
+        name: 'Lighthouse accessibility',
+        unit: '',
+        app: appScores.accessibility,
+        floor: floorScores.accessibility,
+        goal: ACCESSIBILITY_GOAL,
+        digits: 0,
+      },
+    );
+  } finally {
+    await Promise.all([appService.stop(), floorService.stop()]);
+  }
+
+  console.log(`\nWeb app against the floor app\n${formatTable(figures)}`);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
