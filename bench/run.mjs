@@ -1,4 +1,4 @@
-// npm run bench: builds the web app, then prints every benchmark's figures.
+// npm run bench: builds the web app and the floor app, then prints every benchmark's figures.
 import path from 'node:path';
 
 import {
@@ -6,6 +6,7 @@ import {
   DEFAULT_CLIENT_SECRET,
   MOBILE,
   ROOT,
+  ensureChromium,
   ensurePackages,
   exportApp,
   localAppSettings,
@@ -13,15 +14,30 @@ import {
 } from '../scripts/lib.mjs';
 
 await ensurePackages();
+const chromium = await ensureChromium();
 const webRoot = path.join(MOBILE, 'dist', 'bench-web');
 await exportApp(
   'web',
   webRoot,
   localAppSettings({ tenant: 'master', clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET }),
 );
+// The yardstick: the same Expo and navigators with one screen of text, built the same way.
+const floorProject = path.join(ROOT, 'bench', 'floor');
+const floorRoot = path.join(floorProject, 'dist', 'bench-web');
+await exportApp('web', floorRoot, {}, { cwd: floorProject });
 
 console.log('\n▶ Web bundle size');
 await mustRun('bundle size', 'node', [path.join(ROOT, 'bench', 'bundle-size.mjs'), webRoot]);
+
+console.log('\n▶ Web app against the floor app');
+await mustRun(
+  'web figures',
+  'node',
+  ['--import', 'tsx', path.join(ROOT, 'bench', 'web', 'run.mts'), webRoot, floorRoot],
+  {
+    env: { CHROMIUM_PATH: chromium },
+  },
+);
 
 console.log('\n▶ Web service latency');
 await mustRun('service latency', 'node', ['--import', 'tsx', path.join(ROOT, 'bench', 'server', 'run.mts')]);
