@@ -68,6 +68,8 @@ export class LocalStorageImpl {
     }
     this.changedBeforeRead.clear();
     this.readDone = true;
+    // A position stored while its address could not be found gets another look-up.
+    if (this.held.USER_LOCATION?.address === '') void this.fetchAddressForCurrentLocation();
   }
 
   get userLocation(): UserLocation | undefined {

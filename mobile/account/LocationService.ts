@@ -29,8 +29,10 @@ export class LocationServiceImpl {
 
   /**
    * The stored location when there is one (nothing is asked then); otherwise
-   * the device's position with its address, which is stored. Fails with the
-   * position error, or with the geocoding request's failure (nothing stored).
+   * the device's position, stored at once with an empty address, so the
+   * stores near it can be asked for while the device storage looks the
+   * address up (and keeps the position when the look-up fails). Fails with
+   * the position error.
    */
   getUserLocation(): Promise<UserLocation> {
     return this.locate(0);
@@ -62,7 +64,6 @@ export class LocationServiceImpl {
     }
 
     const location: UserLocation = { latitude: position.latitude, longitude: position.longitude, address: '' };
-    location.address = await this.addressForLatLng(location);
     locations().userLocation = location;
     return location;
   }

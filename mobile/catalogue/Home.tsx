@@ -1,6 +1,8 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { LocalStorage } from '../account/LocalStorage';
+import { UNKNOWN_LOCATION } from '../account/LocationService';
+import type { UserLocation } from '../account/UserLocation';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
 import type { Vendor } from '../data/records/Vendor';
@@ -49,6 +51,12 @@ function requestStoredPosition(): boolean {
   if (!position) return false;
   StoresListingActions.setUserLocation(position);
   return true;
+}
+
+/** A position whose address is still being looked up (or could not be) reads as unknown. */
+function headerAddress(location: UserLocation | undefined): string {
+  if (!location) return 'Select Location';
+  return location.address || UNKNOWN_LOCATION;
 }
 
 const keyOf = (vendor: Vendor) => String(vendor.id);
@@ -118,6 +126,13 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   };
 
   private readonly onLocationChanged = () => {
+    const position = LocalStorage.userLocation;
+    const listed = StoresListingStore.getState().userLocation;
+    if (position !== undefined && position === listed) {
+      // The listed position got its address (it is looked up after the position is stored): the list stays, the header follows.
+      this.setState({ userLocation: position });
+      return;
+    }
     if (!requestStoredPosition()) this.setState({ locationMsg: SET_LOCATION_MANUALLY, didAutoFetchError: true });
   };
 
@@ -154,7 +169,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
     const { userLocation, dataList } = this.state;
     return (
       <View style={styles.screen}>
-        <LocationHeader address={userLocation?.address ?? 'Select Location'} onPress={openLocationPicker} />
+        <LocationHeader address={headerAddress(userLocation)} onPress={openLocationPicker} />
         <FlatList
           data={dataList}
           keyExtractor={keyOf}

@@ -1,6 +1,7 @@
 import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../account/LocalStorage';
 import { setUpDeviceStateFixture } from '../../account/testing/deviceStateFixture';
@@ -113,17 +114,20 @@ describe('performUsualActions', () => {
     expect(app.locations.userLocation).toBeUndefined();
   });
 
-  it('with the permission granted stores the device position, which announces it once', async () => {
+  it('with the permission granted stores the device position, announced again once its address is in', async () => {
     standIn.answer('31.5204,74.3587', { addresses: ['Gulberg III, Lahore, Pakistan'] });
     const app = start('authorized');
     await app.firstLaunch.performUsualActions();
     expect(app.calls).toMatchObject({ permission: 1, position: 1 });
     expect(locationEvents.count).toBe(1);
-    expect(app.locations.userLocation).toEqual({
-      latitude: 31.5204,
-      longitude: 74.3587,
-      address: 'Gulberg III, Lahore, Pakistan',
-    });
+    await waitFor(() =>
+      expect(app.locations.userLocation).toEqual({
+        latitude: 31.5204,
+        longitude: 74.3587,
+        address: 'Gulberg III, Lahore, Pakistan',
+      }),
+    );
+    expect(locationEvents.count).toBe(2);
   });
 });
 

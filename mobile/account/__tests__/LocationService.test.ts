@@ -1,6 +1,7 @@
 import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'expo-modules-core';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
@@ -62,17 +63,23 @@ describe('getUserLocation', () => {
     expect(locationEvents.count).toBe(0);
   });
 
-  it('stores the device position with its address once, without high accuracy', async () => {
+  it('stores the device position at once, then its address, asking without high accuracy', async () => {
     const ask = jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(31.5204, 74.3587));
     standIn.answer('31.5204,74.3587', { addresses: ['Main Boulevard, Gulberg III, Lahore, Pakistan'] });
     const { storage, service } = await startApp(PhoneGeolocation);
 
-    const found = { latitude: 31.5204, longitude: 74.3587, address: 'Main Boulevard, Gulberg III, Lahore, Pakistan' };
-    await expect(service.getUserLocation()).resolves.toEqual(found);
+    // The position is there before its address, so the stores near it can be asked for at once.
+    await expect(service.getUserLocation()).resolves.toMatchObject({ latitude: 31.5204, longitude: 74.3587 });
     expect(ask).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 3 }));
-    expect(storage.userLocation).toEqual(found);
-    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(found);
+    expect(storage.userLocation).toMatchObject({ latitude: 31.5204, longitude: 74.3587 });
     expect(locationEvents.count).toBe(1);
+
+    const found = { latitude: 31.5204, longitude: 74.3587, address: 'Main Boulevard, Gulberg III, Lahore, Pakistan' };
+    await waitFor(() => expect(storage.userLocation).toEqual(found));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(found),
+    );
+    expect(locationEvents.count).toBe(2);
     expect(standIn.requests).toEqual([
       { path: '/maps/api/geocode/json', latlng: '31.5204,74.3587', key: TEST_MAPS_KEY },
     ]);
@@ -81,18 +88,25 @@ describe('getUserLocation', () => {
   it('stores "Unknown Location" when the geocoder has no results', async () => {
     jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(10, 20));
     const { storage, service } = await startApp(PhoneGeolocation);
-    await expect(service.getUserLocation()).resolves.toMatchObject({ address: 'Unknown Location' });
-    expect(storage.userLocation?.address).toBe('Unknown Location');
+    await service.getUserLocation();
+    await waitFor(() => expect(storage.userLocation?.address).toBe('Unknown Location'));
   });
 
-  it('fails with the geocoding failure and stores nothing', async () => {
+  it('keeps the position when the geocoder fails, and looks the address up again on the next start', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(10, 20));
     standIn.answer('10,20', { status: 400 });
-    const { storage, service } = await startApp(PhoneGeolocation);
-    await expect(service.getUserLocation()).rejects.toMatchObject({ response: { status: 400 } });
-    expect(storage.userLocation).toBeUndefined();
-    expect(await AsyncStorage.getItem(StorageKeys.USER_LOCATION)).toBeNull();
-    expect(locationEvents.count).toBe(0);
+    const first = await startApp(PhoneGeolocation);
+    await expect(first.service.getUserLocation()).resolves.toEqual({ latitude: 10, longitude: 20, address: '' });
+    await waitFor(() => expect(standIn.requests).toHaveLength(1));
+    expect(first.storage.userLocation).toEqual({ latitude: 10, longitude: 20, address: '' });
+    expect(locationEvents.count).toBe(1);
+    await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.USER_LOCATION)).not.toBeNull());
+
+    standIn.answer('10,20', { addresses: ['Somewhere'] });
+    const next = await startApp(PhoneGeolocation);
+    await waitFor(() => expect(next.storage.userLocation?.address).toBe('Somewhere'));
+    expect(standIn.requests).toHaveLength(2);
   });
 
   it('fails with a position error when the device gives none, on phones without the settings prompt', async () => {
@@ -138,8 +152,8 @@ describe('getUserLocation on Android', () => {
     standIn.answer('31.5204,74.3587', { addresses: ['Gulberg III, Lahore'] });
     const { storage, service } = await startApp(AndroidGeolocation);
 
-    await expect(service.getUserLocation()).resolves.toMatchObject({ address: 'Gulberg III, Lahore' });
-    expect(storage.userLocation?.address).toBe('Gulberg III, Lahore');
+    await expect(service.getUserLocation()).resolves.toMatchObject({ latitude: 31.5204, longitude: 74.3587 });
+    await waitFor(() => expect(storage.userLocation?.address).toBe('Gulberg III, Lahore'));
   });
 
   it('repeats only a bounded number of times when location is on but no position comes', async () => {

@@ -60,6 +60,27 @@ describe('Home', () => {
     expect(listingRequests()).toHaveLength(2);
   });
 
+  it('lists the stores of a position before its address is known, and keeps them when it arrives', async () => {
+    // The address look-up of this wiring reaches no geocoder: the position stays without one.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.on('GET /api/vendors.json', { status: 200, body: { vendors: [listedVendor(3)] } });
+    render(<Home />);
+    const position: UserLocation = { latitude: 31.5, longitude: 74.3, address: '' };
+    act(() => {
+      LocalStorage.userLocation = position;
+    });
+    await screen.findByTestId('vendor-row-3');
+    expect(screen.getByText('Unknown Location')).toBeTruthy();
+
+    act(() => {
+      position.address = 'Model Town, Lahore';
+      LocalStorage.userLocation = position;
+    });
+    expect(screen.getByText('Model Town, Lahore')).toBeTruthy();
+    expect(screen.getByTestId('vendor-row-3')).toBeTruthy();
+    expect(listingRequests()).toHaveLength(1);
+  });
+
   it('retries for the position device storage holds, even when the list was for another', async () => {
     service.on('GET /api/vendors.json', { status: 500, body: { message: 'Something went wrong on our side.' } });
     act(() => {
