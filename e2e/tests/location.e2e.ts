@@ -25,9 +25,14 @@ describe('the shopper’s position at start', () => {
       if (request.url().includes('/maps/api/geocode/json')) geocodingRequests.push(request.url());
     });
 
-    await page.waitForFunction(() => window.localStorage.getItem('USER_LOCATION') !== null, undefined, {
-      timeout: 20000,
-    });
+    // The position is stored at once; its address follows from the geocoding service.
+    await page.waitForFunction(
+      () => /"address":"[^"]/.test(window.localStorage.getItem('USER_LOCATION') ?? ''),
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
     const location = await storedLocation(page);
     assert.ok(location);
     assert.equal(location.latitude, LAHORE.latitude);
@@ -40,6 +45,25 @@ describe('the shopper’s position at start', () => {
     await page.reload();
     await page.getByText(location.address).first().waitFor({ timeout: 20000 });
     assert.deepEqual(geocodingRequests, []);
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+
+  it('lists the stores of the position while the geocoding service refuses, with the address unknown', async () => {
+    const { context, page } = await openApp(suite.browser, suite.service, {
+      geolocation: LAHORE,
+      storage: RETURNING_SHOPPER,
+      navigate: false,
+      // The browser's own line for the refused look-up.
+      expectedConsoleErrors: [/Failed to load resource.*503/],
+    });
+    await context.route('**/maps/api/geocode/json**', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(suite.service.url);
+
+    await page.locator('[data-testid^="vendor-row-"]').first().waitFor({ timeout: 20000 });
+    await page.getByText('Unknown Location').first().waitFor({ timeout: 10000 });
+    const location = await storedLocation(page);
+    assert.deepEqual(location, { latitude: LAHORE.latitude, longitude: LAHORE.longitude, address: '' });
     assert.deepEqual(pageErrors(page), []);
     await context.close();
   });
