@@ -15,6 +15,9 @@ import { type BrowserContext, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, SHOWN_BINDING, type Target, chromiumPath, markWhenShown, seedStorage } from './page.mts';
 
+/** Runs per page: one Lighthouse run's performance score moves by several points on a busy machine. */
+export const LIGHTHOUSE_RUNS = 3;
+
 export type LighthouseScores = {
   /** 0–100. */
   readonly performance: number;
@@ -82,4 +85,20 @@ export async function measureLighthouse(target: Target): Promise<LighthouseScore
     await context?.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
+}
+
+export type LighthouseRuns = { readonly app: readonly LighthouseScores[]; readonly floor: readonly LighthouseScores[] };
+
+/** `runs` Lighthouse runs of each, app and floor taking turns. */
+export async function measureLighthouseRuns(
+  app: Target,
+  floor: Target,
+  runs = LIGHTHOUSE_RUNS,
+): Promise<LighthouseRuns> {
+  const scores: { app: LighthouseScores[]; floor: LighthouseScores[] } = { app: [], floor: [] };
+  for (let run = 0; run < runs; run++) {
+    scores.app.push(await measureLighthouse(app));
+    scores.floor.push(await measureLighthouse(floor));
+  }
+  return scores;
 }

@@ -19,8 +19,8 @@ import {
   median,
 } from './goals.mts';
 import { SETTLE_MS, measureHeap } from './heap.mts';
-import { measureLighthouse } from './lighthouse.mts';
-import { PHONE_VIEWPORT, appTarget, floorTarget, launchBrowser } from './page.mts';
+import { LIGHTHOUSE_RUNS, type LighthouseScores, measureLighthouseRuns } from './lighthouse.mts';
+import { PHONE_VIEWPORT, type TargetName, appTarget, floorTarget, launchBrowser } from './page.mts';
 import { startServices } from './service.mts';
 
 const KIB = 1024;
@@ -87,26 +87,34 @@ async function main(args: readonly string[]): Promise<void> {
       await browser.close();
     }
 
-    console.log('\nLighthouse 12, mobile, simulated throttling, one run each in a fresh profile');
-    const appScores = await measureLighthouse(app);
-    const floorScores = await measureLighthouse(floor);
-    console.log(`  app: performance ${appScores.performance}, accessibility ${appScores.accessibility}`);
-    console.log(`  floor: performance ${floorScores.performance}, accessibility ${floorScores.accessibility}`);
-    console.log('  (the app showed Lighthouse its vendor list: storage and position seeded as above)');
+    console.log(
+      `\nLighthouse 12, mobile, simulated throttling, ${LIGHTHOUSE_RUNS} runs each in turn, each in a fresh profile ` +
+        '(the app seeded as above: Lighthouse sees its vendor list)',
+    );
+    const lighthouse = await measureLighthouseRuns(app, floor);
+    for (const name of ['app', 'floor'] as const) {
+      const runs = lighthouse[name];
+      console.log(
+        `  ${name}: performance ${list(runs.map((run) => run.performance))}; ` +
+          `accessibility ${list(runs.map((run) => run.accessibility))}`,
+      );
+    }
+    const medianOf = (name: TargetName, category: keyof LighthouseScores) =>
+      median(lighthouse[name].map((run) => run[category]));
     figures.push(
       {
-        name: 'Lighthouse performance',
+        name: `Lighthouse performance (median of ${LIGHTHOUSE_RUNS})`,
         unit: '',
-        app: appScores.performance,
-        floor: floorScores.performance,
+        app: medianOf('app', 'performance'),
+        floor: medianOf('floor', 'performance'),
         goal: PERFORMANCE_GOAL,
         digits: 0,
       },
       {
-        name: 'Lighthouse accessibility',
+        name: `Lighthouse accessibility (median of ${LIGHTHOUSE_RUNS})`,
         unit: '',
-        app: appScores.accessibility,
-        floor: floorScores.accessibility,
+        app: medianOf('app', 'accessibility'),
+        floor: medianOf('floor', 'accessibility'),
         goal: ACCESSIBILITY_GOAL,
         digits: 0,
       },
