@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category } from '../data/records/Category';
 import { ImageUrls } from '../data/format/ImageUrls';
+import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
 import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
 import { Card } from '../shell/widgets/Card';
@@ -30,6 +31,8 @@ export const CategoryCell = memo(function CategoryCell({ category, size, onPress
             style={styles.icon}
             contentFit="contain"
             cachePolicy="memory-disk"
+            {...DECORATIVE_PICTURE}
+            accessibilityIgnoresInvertColors
           />
           <Text style={styles.name} numberOfLines={1}>
             {category.name}

@@ -13,7 +13,12 @@ export const LocationHeader = memo(function LocationHeader({ address, onPress }:
   return (
     <Touchable onPress={onPress} accessibilityLabel="Change location" testID="location-header">
       <View style={styles.row}>
-        <Image source={Images.mapIcon} style={styles.icon} />
+        <Image
+          source={Images.mapIcon}
+          style={styles.icon}
+          accessible={false}
+          accessibilityIgnoresInvertColors={false}
+        />
         <Text style={styles.address} numberOfLines={1}>
           {address}
         </Text>

@@ -4,12 +4,14 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { Formatter } from '../data/format/Formatter';
 import { ImageUrls } from '../data/format/ImageUrls';
 import type { Product } from '../data/records/Product';
+import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
 import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
 import { Card } from '../shell/widgets/Card';
 
 const keyOf = (product: Product) => String(product.id);
 
+// A tile's picture only shows what its name says.
 const renderTile: ListRenderItem<Product> = ({ item }) => (
   <Card style={styles.tile} testID={`top-product-${item.id}`}>
     <Image
@@ -18,6 +20,8 @@ const renderTile: ListRenderItem<Product> = ({ item }) => (
       style={styles.picture}
       contentFit="contain"
       cachePolicy="memory-disk"
+      {...DECORATIVE_PICTURE}
+      accessibilityIgnoresInvertColors
     />
     <Text style={styles.name} numberOfLines={2}>
       {item.name}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Vendor } from '../data/records/Vendor';
 import { ImageUrls } from '../data/format/ImageUrls';
+import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
 import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
 import { Card } from '../shell/widgets/Card';
@@ -36,6 +37,8 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
               style={styles.logo}
               contentFit="cover"
               cachePolicy="memory-disk"
+              {...DECORATIVE_PICTURE}
+              accessibilityIgnoresInvertColors
             />
             <View style={styles.titles}>
               <Text style={styles.name} numberOfLines={1}>
@@ -55,6 +58,8 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
+              {...DECORATIVE_PICTURE}
+              accessibilityIgnoresInvertColors
             />
             <View style={styles.tint} />
           </View>

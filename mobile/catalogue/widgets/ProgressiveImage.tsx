@@ -2,6 +2,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Animated, type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { DECORATIVE_PICTURE } from '../../shell/DecorativePicture';
 import { Images } from '../../shell/Images';
 
 const FADE_MS = 250;
@@ -14,6 +15,8 @@ export type ProgressiveImageProps = {
   overlay?: boolean;
   /** Its width and height size the widget. */
   style?: StyleProp<ViewStyle>;
+  /** What the real picture shows; without it both pictures only decorate. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -32,6 +35,7 @@ export function ProgressiveImage({
   placeholder = Images.placeholder,
   overlay = false,
   style,
+  accessibilityLabel,
   testID = 'progressive-image',
 }: ProgressiveImageProps) {
   const [placeholderOpacity] = useState(() => new Animated.Value(0));
@@ -61,6 +65,8 @@ export function ProgressiveImage({
           contentFit="cover"
           onLoad={onRealLoad}
           testID={`${testID}-picture`}
+          {...(accessibilityLabel ? { accessible: true, accessibilityLabel } : DECORATIVE_PICTURE)}
+          accessibilityIgnoresInvertColors
         />
       )}
       <Animated.View
@@ -75,6 +81,8 @@ export function ProgressiveImage({
           contentFit="cover"
           onLoad={onPlaceholderLoad}
           testID={`${testID}-placeholder-picture`}
+          {...DECORATIVE_PICTURE}
+          accessibilityIgnoresInvertColors
         />
       </Animated.View>
       {overlay ? <View style={styles.overlay} testID={`${testID}-overlay`} /> : null}

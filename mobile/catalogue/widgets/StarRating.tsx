@@ -32,6 +32,8 @@ export function StarRating({ rating = 0, starSize = 20, onUpdate, disabled, styl
               source={star <= filled ? Images.startFilled : Images.starEmpty}
               style={{ width: starSize, height: starSize }}
               testID={star <= filled ? 'star-filled' : 'star-empty'}
+              accessible={false}
+              accessibilityIgnoresInvertColors={false}
             />
           </View>
         );

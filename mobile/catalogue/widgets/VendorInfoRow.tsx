@@ -29,7 +29,7 @@ type CellProps = {
 function InfoCell({ icon, label, value, align, testID }: CellProps) {
   return (
     <View style={[styles.cell, { justifyContent: align }]}>
-      <Image source={icon} style={styles.icon} />
+      <Image source={icon} style={styles.icon} accessible={false} accessibilityIgnoresInvertColors={false} />
       <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} testID={testID}>
         {label} <Text style={styles.value}>{value}</Text>
       </Text>

@@ -16,7 +16,13 @@ export type EmptyStateViewProps = {
 export function EmptyStateView({ image, title, subTitle, action }: EmptyStateViewProps) {
   return (
     <View style={styles.container} testID="empty-state">
-      <Image source={image} style={styles.image} testID="empty-state-image" />
+      <Image
+        source={image}
+        style={styles.image}
+        testID="empty-state-image"
+        accessible={false}
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.title}>{title}</Text>
       {subTitle ? (
         <Text style={styles.subTitle} numberOfLines={3}>

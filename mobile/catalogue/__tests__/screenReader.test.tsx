@@ -1,0 +1,76 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image as ExpoImage } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Image } from 'react-native';
+
+import { CategoryRow } from '../CategoryCell';
+import { LocationHeader } from '../LocationHeader';
+import { categoryCellGeometry } from '../StoreLandingHelper';
+import { TopProductsRow } from '../TopProductsRow';
+import { VendorRow } from '../VendorRow';
+import { fullVendor, product } from '../testing/vendorFixtures';
+import { ProgressiveImage } from '../widgets/ProgressiveImage';
+import { StoreHeader } from '../widgets/StoreHeader';
+import { VendorInfoRow } from '../widgets/VendorInfoRow';
+
+const ignore = () => undefined;
+
+/**
+ * The pictures of the rendered tree that screen readers would meet without a
+ * text alternative. A picture passes when it has a name, or when it is marked
+ * decorative: not accessible and, for expo-image, with the empty label that
+ * becomes `alt=""` in the browser.
+ */
+function unnamedPictures(): string[] {
+  const problems: string[] = [];
+  for (const picture of screen.UNSAFE_queryAllByType(ExpoImage)) {
+    const { accessible, accessibilityLabel, source } = picture.props as {
+      accessible?: boolean;
+      accessibilityLabel?: string;
+      source?: unknown;
+    };
+    const decorative = accessible === false && accessibilityLabel === '';
+    if (!decorative && !accessibilityLabel) problems.push(`expo-image ${JSON.stringify(source)}`);
+  }
+  for (const picture of screen.UNSAFE_queryAllByType(Image)) {
+    const { accessible, accessibilityLabel } = picture.props as { accessible?: boolean; accessibilityLabel?: string };
+    if (accessible !== false && !accessibilityLabel) problems.push(`image ${String(picture.props.testID)}`);
+  }
+  return problems;
+}
+
+describe('pictures', () => {
+  const vendor = fullVendor(1);
+  it.each<[string, () => ReactElement]>([
+    ['a vendor row', () => <VendorRow vendor={vendor} onPress={ignore} onTouchDown={ignore} />],
+    ['the store header', () => <StoreHeader vendor={vendor} />],
+    [
+      'a row of categories',
+      () => <CategoryRow categories={vendor.categories ?? []} geometry={categoryCellGeometry(360)} onPress={ignore} />,
+    ],
+    ['the top products', () => <TopProductsRow products={[product(1), product(2)]} />],
+    ['the location header', () => <LocationHeader address="Gulberg III, Lahore" onPress={ignore} />],
+    ['the vendor facts', () => <VendorInfoRow store={vendor} />],
+  ])('in %s each have a name or are marked decorative', (_where, element) => {
+    render(element());
+    expect(screen.UNSAFE_queryAllByType(ExpoImage).length + screen.UNSAFE_queryAllByType(Image).length).toBeGreaterThan(
+      0,
+    );
+    expect(unnamedPictures()).toEqual([]);
+  });
+
+  it('of a progressive image are decorative, unless it is told what the picture shows', () => {
+    const source = { uri: 'https://example.test/logo.png' };
+    const { rerender } = render(<ProgressiveImage source={source} />);
+    expect(unnamedPictures()).toEqual([]);
+    expect(screen.getByTestId('progressive-image-picture').props.accessible).toBe(false);
+
+    rerender(<ProgressiveImage source={source} accessibilityLabel="Shop 1 logo" />);
+    expect(screen.getByTestId('progressive-image-picture').props).toMatchObject({
+      accessible: true,
+      accessibilityLabel: 'Shop 1 logo',
+    });
+    // The placeholder stands in for the picture and never speaks for it.
+    expect(screen.getByTestId('progressive-image-placeholder-picture').props.accessible).toBe(false);
+  });
+});

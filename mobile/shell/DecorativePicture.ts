@@ -1,0 +1,7 @@
+/**
+ * Props of an expo-image picture that only decorates what the text beside it
+ * already says: screen readers pass over it, and in the browser its `<img>`
+ * gets an empty `alt` (expo-image writes the label there), so it is not
+ * announced as an unnamed image either.
+ */
+export const DECORATIVE_PICTURE = { accessible: false, accessibilityLabel: '' } as const;
