@@ -22,7 +22,7 @@ describe('addresses in the browser', () => {
     });
     const row = page.locator(VENDOR_ROWS).first();
     await row.waitFor({ timeout: 20000 });
-    const name = (await row.getAttribute('aria-label')) ?? '';
+    const name = await row.getByTestId('vendor-name').innerText();
     const id = ((await row.getAttribute('data-testid')) ?? '').replace('vendor-row-', '');
     await row.tap();
     await waitForLanding(page, name);

@@ -49,7 +49,9 @@ async function vendorNames(page: Page): Promise<string[]> {
       await screenshot(page, 'home-no-vendors');
       throw failure;
     });
-  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  return rows.evaluateAll((elements) =>
+    elements.map((element) => element.querySelector('[data-testid="vendor-name"]')?.textContent ?? ''),
+  );
 }
 
 describe('stores near you', () => {

@@ -46,7 +46,7 @@ async function openVendorList(
 
 async function openFirstFullVendor(page: Page): Promise<string> {
   const row = page.locator('[data-testid^="vendor-row-"]').first();
-  const name = (await row.getAttribute('aria-label')) ?? '';
+  const name = await row.getByTestId('vendor-name').innerText();
   await row.tap();
   await page.getByTestId('store-header').waitFor({ timeout: 10000 });
   await page.locator('[data-testid^="category-"]').first().waitFor({ timeout: 10000 });

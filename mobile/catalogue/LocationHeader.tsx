@@ -8,10 +8,17 @@ import { Touchable } from '../shell/widgets/Touchable';
 
 type Props = { address: string; onPress: () => void };
 
-/** The white row above the vendor list: where the list is for, and the way to change it. */
+/**
+ * The white row above the vendor list: where the list is for, and the way to
+ * change it. Its name says both, since a screen reader reads the name alone.
+ */
 export const LocationHeader = memo(function LocationHeader({ address, onPress }: Props) {
   return (
-    <Touchable onPress={onPress} accessibilityLabel="Change location" testID="location-header">
+    <Touchable
+      onPress={onPress}
+      accessibilityLabel={address ? `Change location, ${address}` : 'Change location'}
+      testID="location-header"
+    >
       <View style={styles.row}>
         <Image
           source={Images.mapIcon}

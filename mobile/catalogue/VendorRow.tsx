@@ -19,14 +19,18 @@ type Props = {
   onTouchDown: (vendor: Vendor) => void;
 };
 
-/** One vendor of the home list on its card: logo, name, tagline, stars, banner and delivery facts. */
+/**
+ * One vendor of the home list on its card: logo, name, tagline, stars, banner
+ * and delivery facts. The row is named by what it shows, so a screen reader
+ * reads the delivery facts and the rating along with the name.
+ */
 function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
   return (
     <Card style={styles.card}>
       <Touchable
         onPress={() => onPress(vendor)}
         onPressIn={() => onTouchDown(vendor)}
-        accessibilityLabel={vendor.name}
+        accessibilityRole="button"
         testID={`vendor-row-${vendor.id}`}
       >
         <View style={styles.cell}>
@@ -41,7 +45,7 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
               accessibilityIgnoresInvertColors
             />
             <View style={styles.titles}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={1} testID="vendor-name">
                 {vendor.name}
               </Text>
               {vendor.tagline ? (

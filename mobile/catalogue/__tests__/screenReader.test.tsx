@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
@@ -8,8 +8,9 @@ import { LocationHeader } from '../LocationHeader';
 import { categoryCellGeometry } from '../StoreLandingHelper';
 import { TopProductsRow } from '../TopProductsRow';
 import { VendorRow } from '../VendorRow';
-import { fullVendor, product } from '../testing/vendorFixtures';
+import { fullVendor, listedVendor, product } from '../testing/vendorFixtures';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
+import { StarRating } from '../widgets/StarRating';
 import { StoreHeader } from '../widgets/StoreHeader';
 import { VendorInfoRow } from '../widgets/VendorInfoRow';
 
@@ -72,5 +73,46 @@ describe('pictures', () => {
     });
     // The placeholder stands in for the picture and never speaks for it.
     expect(screen.getByTestId('progressive-image-placeholder-picture').props.accessible).toBe(false);
+  });
+});
+
+describe('controls', () => {
+  it('a vendor row is one button named by what it shows, rating and delivery facts included', () => {
+    render(<VendorRow vendor={listedVendor(3)} onPress={ignore} onTouchDown={ignore} />);
+    const row = screen.getByRole('button');
+    // No label of its own: a label would hide the facts and the rating behind the name.
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    for (const text of ['Shop 3', 'Fresh every day at shop 3', 'Time 45 mins', 'Min Order 500', 'Delivery 100']) {
+      expect(within(row).getByText(text)).toBeTruthy();
+    }
+    expect(within(row).getByLabelText('4 of 5 stars')).toBeTruthy();
+  });
+
+  it.each([
+    ['Gulberg III, Lahore', 'Change location, Gulberg III, Lahore'],
+    ['', 'Change location'],
+  ])('the location header for the address "%s" is the button "%s"', (address, name) => {
+    render(<LocationHeader address={address} onPress={ignore} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('a read-only rating is one picture named by its stars, with nothing to press', () => {
+    render(<StarRating rating={3.6} disabled />);
+    expect(screen.getByRole('image', { name: '3 of 5 stars' })).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('a rating that takes taps is a group of buttons, each naming the rating it gives', () => {
+    render(<StarRating rating={2} onUpdate={ignore} />);
+    const group = screen.getByTestId('star-rating');
+    expect(group.props).toMatchObject({ role: 'group', accessibilityLabel: 'Rating: 2 of 5 stars' });
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getAllByRole('button').map((star) => star.props.accessibilityLabel)).toEqual([
+      'Rate 1 star',
+      'Rate 2 stars',
+      'Rate 3 stars',
+      'Rate 4 stars',
+      'Rate 5 stars',
+    ]);
   });
 });

@@ -19,12 +19,22 @@ export function filledStars(rating: number): number {
   return Math.floor(Math.round(rating * 2) / 2);
 }
 
-/** Five stars side by side, full or empty. */
+const starsText = (count: number) => (count === 1 ? '1 star' : `${count} stars`);
+
+/**
+ * Five stars side by side, full or empty. Read-only, the row is one picture
+ * named by its rating; otherwise a group of five buttons, each naming the
+ * rating it gives.
+ */
 export function StarRating({ rating = 0, starSize = 20, onUpdate, disabled, style }: StarRatingProps) {
   const filled = filledStars(rating);
   const readOnly = disabled || !onUpdate;
+  const label = `${filled} of 5 stars`;
+  const rowRole = readOnly
+    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
+    : ({ role: 'group', accessibilityLabel: `Rating: ${label}` } as const);
   return (
-    <View style={[styles.row, style]} testID="star-rating" accessibilityLabel={`${filled} of 5 stars`}>
+    <View style={[styles.row, style]} testID="star-rating" {...rowRole}>
       {STARS.map((star) => {
         const face = (
           <View style={styles.star}>
@@ -44,7 +54,7 @@ export function StarRating({ rating = 0, starSize = 20, onUpdate, disabled, styl
             key={star}
             onPress={() => onUpdate(star)}
             testID={`star-${star}`}
-            accessibilityLabel={`${star} stars`}
+            accessibilityLabel={`Rate ${starsText(star)}`}
           >
             {face}
           </Touchable>

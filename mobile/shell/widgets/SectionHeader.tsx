@@ -5,12 +5,12 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { Theme } from '../Theme';
 import { Touchable } from './Touchable';
 
+/** An action with a title is named by it; an icon alone needs a name saying what it does. */
 export type SectionHeaderAction = {
-  title?: string;
   /** A glyph of the Entypo icon font, such as "add-to-list". */
   icon?: ComponentProps<typeof Entypo>['name'];
   onPress?: () => void;
-};
+} & ({ title: string; accessibilityLabel?: string } | { title?: undefined; accessibilityLabel: string });
 
 export type SectionHeaderProps = { title: string; action?: SectionHeaderAction; style?: StyleProp<ViewStyle> };
 
@@ -20,7 +20,7 @@ export function SectionHeader({ title, action, style }: SectionHeaderProps) {
     <View style={[styles.row, style]}>
       <Text style={styles.title}>{title}</Text>
       {action ? (
-        <Touchable onPress={action.onPress} accessibilityLabel={action.title ?? action.icon}>
+        <Touchable onPress={action.onPress} accessibilityLabel={action.accessibilityLabel ?? action.title}>
           <View style={styles.action}>
             {action.icon ? <Entypo name={action.icon} size={25} color={Theme.Colors.primary} /> : null}
             {action.title ? <Text style={styles.actionTitle}>{action.title}</Text> : null}

@@ -12,6 +12,7 @@ import { ConnectionErrorView } from '../ConnectionErrorView';
 import { EmptyStateView } from '../EmptyStateView';
 import { LoadingSpinner } from '../LoadingSpinner';
 import { RadioButton } from '../RadioButton';
+import { SectionHeader } from '../SectionHeader';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -116,5 +117,16 @@ describe('LoadingSpinner', () => {
     expect(screen.getByTestId('spinner-animation')).toBeTruthy();
     rerender(<LoadingSpinner loading={false} />);
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
+  });
+});
+
+describe('SectionHeader', () => {
+  it('is a button named by its title, or by its label when it shows only an icon', () => {
+    const { rerender } = render(<SectionHeader title="Addresses" action={{ title: 'Add', icon: 'add-to-list' }} />);
+    expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+    rerender(
+      <SectionHeader title="Addresses" action={{ icon: 'add-to-list', accessibilityLabel: 'Add an address' }} />,
+    );
+    expect(screen.getByRole('button', { name: 'Add an address' })).toBeTruthy();
   });
 });
