@@ -81,7 +81,7 @@ class StoreLandingBody extends Component<Props, LandingState> {
     section.type === StoreLandingSectionType.CATEGORIES ? (
       <CategoryRow categories={item as Category[]} geometry={this.props.geometry} onPress={openCategory} />
     ) : (
-      <TopProductsRow products={item as Product[]} />
+      <TopProductsRow products={item as Product[]} title={section.title} />
     );
 
   private sectionsOf(vendor: Vendor): Section[] {

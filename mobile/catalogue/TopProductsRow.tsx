@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { Formatter } from '../data/format/Formatter';
 import { ImageUrls } from '../data/format/ImageUrls';
 import type { Product } from '../data/records/Product';
+import { KEYBOARD_SCROLLING } from '../platform/keyboardScrolling';
 import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
 import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
@@ -11,37 +12,48 @@ import { Card } from '../shell/widgets/Card';
 
 const keyOf = (product: Product) => String(product.id);
 
-// A tile's picture only shows what its name says.
+// Each tile is an item of the row's list; its picture only shows what its name says.
 const renderTile: ListRenderItem<Product> = ({ item }) => (
-  <Card style={styles.tile} testID={`top-product-${item.id}`}>
-    <Image
-      source={ImageUrls.extractThumbnail(item.images?.[0], Images.placeholders.listing)}
-      placeholder={Images.placeholders.listing}
-      style={styles.picture}
-      contentFit="contain"
-      cachePolicy="memory-disk"
-      {...DECORATIVE_PICTURE}
-      accessibilityIgnoresInvertColors
-    />
-    <Text style={styles.name} numberOfLines={2}>
-      {item.name}
-    </Text>
-    <Text style={styles.quantity} numberOfLines={1}>
-      {item.quantity ?? ''}
-    </Text>
-    <Text style={styles.price}>{Formatter.stringFromNumber(item.price)}</Text>
-  </Card>
+  <View role="listitem">
+    <Card style={styles.tile} testID={`top-product-${item.id}`}>
+      <Image
+        source={ImageUrls.extractThumbnail(item.images?.[0], Images.placeholders.listing)}
+        placeholder={Images.placeholders.listing}
+        style={styles.picture}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        {...DECORATIVE_PICTURE}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name} numberOfLines={2}>
+        {item.name}
+      </Text>
+      <Text style={styles.quantity} numberOfLines={1}>
+        {item.quantity ?? ''}
+      </Text>
+      <Text style={styles.price} testID="product-price">
+        {Formatter.stringFromNumber(item.price)}
+      </Text>
+    </Card>
+  </View>
 );
 
 function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** The vendor's best sellers side by side, scrolled sideways. */
-export function TopProductsRow({ products }: { products: Product[] }) {
+/**
+ * The vendor's best sellers side by side, scrolled sideways. The tiles cannot
+ * be focused, so the row itself takes the keyboard focus where the platform
+ * needs it, and names itself for screen readers.
+ */
+export function TopProductsRow({ products, title }: { products: Product[]; title: string }) {
   return (
     <FlatList
       horizontal
+      role="list"
+      accessibilityLabel={title}
+      {...KEYBOARD_SCROLLING}
       data={products}
       keyExtractor={keyOf}
       renderItem={renderTile}

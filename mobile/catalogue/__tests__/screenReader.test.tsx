@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { CategoryRow } from '../CategoryCell';
 import { LocationHeader } from '../LocationHeader';
@@ -49,7 +49,7 @@ describe('pictures', () => {
       'a row of categories',
       () => <CategoryRow categories={vendor.categories ?? []} geometry={categoryCellGeometry(360)} onPress={ignore} />,
     ],
-    ['the top products', () => <TopProductsRow products={[product(1), product(2)]} />],
+    ['the top products', () => <TopProductsRow products={[product(1), product(2)]} title="Top Selling Products" />],
     ['the location header', () => <LocationHeader address="Gulberg III, Lahore" onPress={ignore} />],
     ['the vendor facts', () => <VendorInfoRow store={vendor} />],
   ])('in %s each have a name or are marked decorative', (_where, element) => {
@@ -114,5 +114,15 @@ describe('controls', () => {
       'Rate 4 stars',
       'Rate 5 stars',
     ]);
+  });
+});
+
+describe('scroll areas', () => {
+  it('the top products are a list named by their section, one item per product', () => {
+    render(<TopProductsRow products={[product(1), product(2), product(3)]} title="Top Selling Products" />);
+    const list = screen.getByTestId('top-products');
+    expect(list.props).toMatchObject({ role: 'list', accessibilityLabel: 'Top Selling Products' });
+    const items = screen.UNSAFE_getAllByType(View).filter((view) => view.props.role === 'listitem');
+    expect(items).toHaveLength(3);
   });
 });
