@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fafafa' },
   lightBox: { alignItems: 'center', padding: 32, borderRadius: 12, backgroundColor: '#fafafa', minWidth: 260 },
   badge: {
-    color: '#8a6d00',
+    color: '#846900',
     backgroundColor: '#fff4c2',
     paddingHorizontal: 10,
     paddingVertical: 4,
