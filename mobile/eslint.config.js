@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 /**
  * The layers of the app, each allowed to import only those listed after it:
@@ -28,6 +29,24 @@ const layerZones = LAYERS.flatMap(({ folders, mayNotUse }) =>
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  {
+    // Accessibility props of React Native views, for iOS and Android alike.
+    files: ['**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is optional on both platforms (and the browser drops it): a
+      // control's name already says what it does, so a hint is added where the
+      // result of an action is not obvious, not on every labelled view.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // The development gallery (never in staging or production builds) shows
+    // sample pictures; whether Smart Invert leaves them alone does not matter.
+    files: ['wiring/dev/**'],
+    rules: { 'react-native-a11y/has-valid-accessibility-ignores-invert-colors': 'off' },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
