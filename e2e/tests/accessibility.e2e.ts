@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type ContrastException, checkAccessibility } from '../accessibility.ts';
+import { E2E_CLIENT } from '../settings.mjs';
+import {
+  type AppOptions,
+  LAHORE,
+  openApp,
+  RETURNING_SHOPPER,
+  screenshot,
+  type Service,
+  serviceAndBrowser,
+} from '../harness.ts';
+
+/** A position where no vendor delivers. */
+const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
+
+const VENDOR_ROWS = '[data-testid^="vendor-row-"]';
+const LISTING = /\/api\/vendors\.json\?/;
+
+/**
+ * Text that keeps the brand's colours although they fall short of the
+ * contrast minimum (#f64345 is the primary and nav-bar colour, #e44549 its
+ * light variant). Each entry names the element, the exact pair and the brand
+ * colour; any other pair, or the same pair anywhere else, fails, and an entry
+ * that no longer covers anything fails too.
+ */
+const BRAND_CONTRAST: readonly ContrastException[] = [
+  { element: 'h1', foreground: '#ffffff', background: '#f64345', why: 'nav-bar title: white on the nav-bar colour' },
+  {
+    element: '[data-testid="top-bar-search"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'nav-bar search field: white on the nav-bar colour',
+  },
+  {
+    element: '[data-testid="empty-state"] [role="button"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'empty-state button: white title on the primary colour',
+  },
+  {
+    element: '[data-testid^="vendor-info-"]',
+    foreground: '#e44549',
+    background: '#ffffff',
+    why: 'vendor facts: label in the light primary colour',
+  },
+  {
+    element: '[data-testid^="vendor-info-"]',
+    foreground: '#8d8f90',
+    background: '#ffffff',
+    why: 'vendor facts: value in the grey of the vendor widgets',
+  },
+  {
+    element: '[data-testid="product-price"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'prices in the primary colour',
+  },
+];
+
+type Opened = { context: BrowserContext; page: Page };
+
+function open(browser: Browser, service: Service, options: AppOptions): Promise<Opened> {
+  return openApp(browser, service, { storage: RETURNING_SHOPPER, ...options });
+}
+
+/** Runs one AppNavigator operation through the development helpers of the build. */
+async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const tools = (globalThis as { grocerDevTools?: { AppNavigator: Record<string, unknown> } }).grocerDevTools;
+      if (!tools) throw new Error('The build has no development helpers');
+      const call = tools.AppNavigator[name as string];
+      if (typeof call !== 'function') throw new Error(`AppNavigator has no ${String(name)}`);
+      call.apply(tools.AppNavigator, values as unknown[]);
+    },
+    [operation, args] as const,
+  );
+}
+
+async function vendorList(browser: Browser, service: Service, options: AppOptions = {}): Promise<Opened> {
+  const opened = await open(browser, service, { geolocation: LAHORE, ...options });
+  await opened.page.locator(VENDOR_ROWS).first().waitFor({ timeout: 20000 });
+  return opened;
+}
+
+/** The id of a seed vendor that takes only picture, typed and voice orders. */
+async function listOnlyVendorId(service: Service): Promise<number> {
+  const query = new URLSearchParams({
+    client_id: E2E_CLIENT.clientId,
+    client_secret: E2E_CLIENT.clientSecret,
+    lat: String(LAHORE.latitude),
+    lng: String(LAHORE.longitude),
+  });
+  const answer = await fetch(new URL(`/api/vendors.json?${query}`, service.url));
+  const { vendors } = (await answer.json()) as { vendors: { id: number; vendorType: string }[] };
+  const vendor = vendors.find((candidate) => candidate.vendorType === 'vpt_only');
+  assert.ok(vendor, 'the seed has a vendor that takes only lists');
+  return vendor.id;
+}
+
+/** Each screen and state built so far, and how a shopper gets there. */
+const STATES: readonly { name: string; reach: (browser: Browser, service: Service) => Promise<Opened> }[] = [
+  { name: 'home-stores', reach: vendorList },
+  {
+    name: 'home-no-store',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: KARACHI });
+      await opened.page.getByText('No Store Found').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'home-position-denied',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: 'denied' });
+      await opened.page.getByText('Set Location Manually').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'home-connection-error',
+    async reach(browser, service) {
+      const opened = await open(browser, service, {
+        geolocation: LAHORE,
+        navigate: false,
+        expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/],
+      });
+      await opened.page.route(LISTING, (route) => route.abort('connectionrefused'));
+      await opened.page.goto(service.url);
+      await opened.page.getByText('Connection Error!').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'store-landing',
+    async reach(browser, service) {
+      const opened = await vendorList(browser, service);
+      await opened.page.locator(VENDOR_ROWS).first().tap();
+      await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
+      await opened.page.locator('[data-testid^="top-product-"]').first().waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'store-landing-list-only',
+    async reach(browser, service) {
+      const id = await listOnlyVendorId(service);
+      const opened = await vendorList(browser, service);
+      await opened.page.getByTestId(`vendor-row-${id}`).tap();
+      await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'store-landing-connection-error',
+    async reach(browser, service) {
+      const opened = await vendorList(browser, service, { expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
+      await opened.page.route(/\/api\/vendors\/\d+\.json\?/, (route) => route.abort('connectionrefused'));
+      await opened.page.locator(VENDOR_ROWS).first().tap();
+      await opened.page.getByTestId('store-landing-error').waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'store-not-found',
+    async reach(browser, service) {
+      const opened = await open(browser, service, {
+        geolocation: LAHORE,
+        path: '/vendors/987654',
+        expectedConsoleErrors: [/status of 404 .*\/api\/vendors\/987654\.json/],
+      });
+      await opened.page.getByText('Store Not Found').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'drawer-open',
+    async reach(browser, service) {
+      const opened = await vendorList(browser, service);
+      // Home allows the drawer shortly after it has appeared.
+      await opened.page.waitForTimeout(400);
+      await navigate(opened.page, 'toggleDrawer');
+      await opened.page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="placeholder-SideDrawer"]')?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.width > 0;
+      });
+      return opened;
+    },
+  },
+  {
+    name: 'placeholder-screen',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/settings' });
+      await opened.page.getByTestId('placeholder-SettingsScreen').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+];
+
+describe('accessibility of the built screens', () => {
+  const suite = serviceAndBrowser();
+  const used = new Set<ContrastException>();
+  let checked = 0;
+
+  for (const state of STATES) {
+    it(`has no critical or serious axe finding: ${state.name}`, async () => {
+      const { context, page } = await state.reach(suite.browser, suite.service);
+      try {
+        // Pictures, the icon font and the animations settle first.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(800);
+        await screenshot(page, `a11y-${state.name}`);
+        const report = await checkAccessibility(page, BRAND_CONTRAST);
+        report.usedExceptions.forEach((exception) => used.add(exception));
+        if (report.notes.length > 0) console.log(`${state.name}, not failing: ${report.notes.join('; ')}`);
+        if (report.failures.length > 0) assert.fail(`${state.name}:\n${report.failures.join('\n')}`);
+        checked += 1;
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('needs every brand colour exception it lists', (t) => {
+    if (checked < STATES.length) return t.skip('not every screen passed its check');
+    const unused = BRAND_CONTRAST.filter((exception) => !used.has(exception)).map((exception) => exception.why);
+    assert.deepEqual(unused, [], 'exceptions that cover nothing any more');
+  });
+});
