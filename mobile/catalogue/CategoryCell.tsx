@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import type { Category } from '../data/records/Category';
 import { ImageUrls } from '../data/format/ImageUrls';
 import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
@@ -25,7 +25,7 @@ export const CategoryCell = memo(function CategoryCell({ category, size, onPress
         testID={`category-${category.id}`}
       >
         <View style={[styles.content, content]}>
-          <Image
+          <Picture
             source={ImageUrls.extractUri(category.iconUrl) ?? Images.placeholders.categoryIcon}
             placeholder={Images.placeholders.categoryIcon}
             style={styles.icon}

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { Formatter } from '../data/format/Formatter';
 import { ImageUrls } from '../data/format/ImageUrls';
 import type { Product } from '../data/records/Product';
@@ -16,7 +16,7 @@ const keyOf = (product: Product) => String(product.id);
 const renderTile: ListRenderItem<Product> = ({ item }) => (
   <View role="listitem">
     <Card style={styles.tile} testID={`top-product-${item.id}`}>
-      <Image
+      <Picture
         source={ImageUrls.extractThumbnail(item.images?.[0], Images.placeholders.listing)}
         placeholder={Images.placeholders.listing}
         style={styles.picture}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import type { Vendor } from '../data/records/Vendor';
 import { ImageUrls } from '../data/format/ImageUrls';
 import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
@@ -35,7 +35,7 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
       >
         <View style={styles.cell}>
           <View style={styles.top}>
-            <Image
+            <Picture
               source={ImageUrls.extractThumbnail(vendor.logo, Images.placeholder)}
               placeholder={Images.placeholder}
               style={styles.logo}
@@ -57,7 +57,7 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
             </View>
           </View>
           <View style={styles.banner}>
-            <Image
+            <Picture
               source={ImageUrls.extractOriginal(vendor.banner, Images.placeholder)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"

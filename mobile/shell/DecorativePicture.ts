@@ -1,7 +1,6 @@
 /**
- * Props of an expo-image picture that only decorates what the text beside it
- * already says: screen readers pass over it, and in the browser its `<img>`
- * gets an empty `alt` (expo-image writes the label there), so it is not
- * announced as an unnamed image either.
+ * Props of a picture that only decorates what the text beside it already
+ * says: screen readers pass over it, and in the browser its `<img>` keeps an
+ * empty `alt`, so it is not announced as an unnamed image either.
  */
 export const DECORATIVE_PICTURE = { accessible: false, accessibilityLabel: '' } as const;

@@ -1,7 +1,7 @@
-import { Image, type ImageSource } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Animated, type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Picture, type PictureProps } from '../../platform/picture';
 import { DECORATIVE_PICTURE } from '../../shell/DecorativePicture';
 import { Images } from '../../shell/Images';
 
@@ -9,7 +9,7 @@ const FADE_MS = 250;
 
 export type ProgressiveImageProps = {
   /** The real picture; an empty source never loads, so the placeholder stays. */
-  source?: ImageSource | ImageSourcePropType | null;
+  source?: PictureProps['source'];
   placeholder?: ImageSourcePropType;
   /** A 50 % black tint over both pictures. */
   overlay?: boolean;
@@ -59,7 +59,7 @@ export function ProgressiveImage({
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {isEmpty(source) ? null : (
-        <Image
+        <Picture
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -75,7 +75,7 @@ export function ProgressiveImage({
         testID={`${testID}-placeholder`}
         accessibilityState={{ busy: !realLoaded }}
       >
-        <Image
+        <Picture
           source={placeholder}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
