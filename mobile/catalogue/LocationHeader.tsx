@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { CustomIcons } from '../shell/CustomIcons';
 import { Images } from '../shell/Images';
 import { SharedStyles } from '../shell/SharedStyles';
 import { Touchable } from '../shell/widgets/Touchable';
@@ -29,7 +29,7 @@ export const LocationHeader = memo(function LocationHeader({ address, onPress }:
         <Text style={styles.address} numberOfLines={1}>
           {address}
         </Text>
-        <Ionicons name="chevron-forward" size={25} color="black" />
+        <CustomIcons name="chevronforward" size={25} color="black" />
       </View>
     </Touchable>
   );

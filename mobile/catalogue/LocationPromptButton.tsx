@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { CustomIcons } from '../shell/CustomIcons';
 import { Theme } from '../shell/Theme';
 import { Touchable } from '../shell/widgets/Touchable';
 
@@ -53,7 +53,7 @@ function LocationAnimation({ animate }: { animate: boolean }) {
       />
       <View style={styles.shadow} />
       <Animated.View style={[styles.pin, { transform: [{ translateY: drop }] }]}>
-        <Ionicons name="location" size={64} color={Theme.Colors.primary} />
+        <CustomIcons name="location" size={64} color={Theme.Colors.primary} />
       </Animated.View>
     </View>
   );

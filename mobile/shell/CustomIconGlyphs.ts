@@ -2,7 +2,7 @@
 export const CUSTOM_ICONS_FONT_FAMILY = 'CustomIcons';
 
 /**
- * The glyphs of the icon font by name, in the private-use range U+E800–U+E825.
+ * The glyphs of the icon font by name, in the private-use range U+E800–U+E828.
  * The art script draws one glyph per entry from `art/icons/<name>.svg`.
  */
 export const CustomIconGlyphs = {
@@ -41,6 +41,9 @@ export const CustomIconGlyphs = {
   cross: 0xe823,
   mobile: 0xe824,
   order: 0xe825,
+  chevronforward: 0xe826,
+  chevronback: 0xe827,
+  menu: 0xe828,
 } as const;
 
 export type CustomIconName = keyof typeof CustomIconGlyphs;

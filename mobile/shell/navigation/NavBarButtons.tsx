@@ -1,16 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { CustomIcons, type CustomIconName } from '../CustomIcons';
 import { Touchable } from '../widgets/Touchable';
 import type { NavBarButton } from './types';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 /** The navigator's standard icons for buttons given without one. */
-const STANDARD_ICONS: Readonly<Record<string, IconName>> = {
-  back: 'chevron-back',
-  cancel: 'close',
+const STANDARD_ICONS: Readonly<Record<string, CustomIconName>> = {
+  back: 'chevronback',
+  cancel: 'cross',
   sideMenu: 'menu',
 };
 
@@ -40,7 +37,7 @@ export function NavBarButtons({ buttons, color, onPress }: Props) {
               accessibilityIgnoresInvertColors={false}
             />
           );
-        } else if (standard) face = <Ionicons name={standard} size={26} color={tint} />;
+        } else if (standard) face = <CustomIcons name={standard} size={24} color={tint} />;
         else face = <Text style={[styles.title, { color: tint }]}>{button.title ?? button.id}</Text>;
         return (
           <Touchable
