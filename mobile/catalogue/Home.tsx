@@ -61,6 +61,9 @@ function headerAddress(location: UserLocation | undefined): string {
 
 const keyOf = (vendor: Vendor) => String(vendor.id);
 
+/** Rows drawn before the list first shows: a little more than a tall phone's screen holds; the rest follow. */
+const INITIAL_ROWS = 4;
+
 function VendorSeparator() {
   return <View style={styles.separator} />;
 }
@@ -176,6 +179,7 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
           renderItem={this.renderVendor}
           ItemSeparatorComponent={VendorSeparator}
           ListEmptyComponent={this.renderEmpty()}
+          initialNumToRender={INITIAL_ROWS}
           contentContainerStyle={dataList.length > 0 ? styles.listContent : styles.emptyContent}
           testID="vendor-list"
         />
