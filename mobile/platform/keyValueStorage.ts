@@ -1,70 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/**
- * The device's key-value storage (AsyncStorage: the app's storage on phones,
- * the page's localStorage in the browser, under the same key names).
- *
- * Values are JSON texts. Operations on one key run one after the other in the
- * order they were called, so a read-modify-write (`append`) never loses an
- * item to a write that was started earlier or later.
- */
-export type KeyValueStorage = {
-  /** The stored text, or null when the key is absent. */
-  getText(key: string): Promise<string | null>;
-  /** The stored JSON value; undefined when the key is absent or its text is not JSON. */
-  read(key: string): Promise<unknown>;
-  /** Stores the value as JSON, replacing what was stored. */
-  update(key: string, value: unknown): Promise<void>;
-  /**
-   * Adds an item at the end of the stored list, creating the list when none
-   * is stored. With `isSame`, an item already stored that it matches is kept
-   * and the new one is not added.
-   */
-  append(key: string, item: unknown, isSame?: (stored: unknown) => boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-};
+import { type KeyValueStorage, createKeyValueStorage } from './keyValueStorageCommon';
 
-function parse(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+export type { KeyValueStorage } from './keyValueStorageCommon';
 
-function createKeyValueStorage(): KeyValueStorage {
-  const queues = new Map<string, Promise<unknown>>();
-
-  /** Runs `operation` after every earlier operation on the same key has settled. */
-  function inTurn<T>(key: string, operation: () => Promise<T>): Promise<T> {
-    const previous = queues.get(key) ?? Promise.resolve();
-    const next = previous.then(operation, operation);
-    const settled = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(key, settled);
-    void settled.then(() => {
-      if (queues.get(key) === settled) queues.delete(key);
-    });
-    return next;
-  }
-
-  return {
-    getText: (key) => inTurn(key, () => AsyncStorage.getItem(key)),
-    read: (key) => inTurn(key, async () => parse(await AsyncStorage.getItem(key))),
-    update: (key, value) => inTurn(key, () => AsyncStorage.setItem(key, JSON.stringify(value))),
-    append: (key, item, isSame) =>
-      inTurn(key, async () => {
-        const stored = parse(await AsyncStorage.getItem(key));
-        const list: unknown[] = Array.isArray(stored) ? stored : [];
-        if (isSame && list.some(isSame)) return;
-        await AsyncStorage.setItem(key, JSON.stringify([...list, item]));
-      }),
-    remove: (key) => inTurn(key, () => AsyncStorage.removeItem(key)),
-  };
-}
-
-/** The app's one key-value storage. */
-export const keyValueStorage: KeyValueStorage = createKeyValueStorage();
+/** The app's one key-value storage: AsyncStorage on phones. */
+export const keyValueStorage: KeyValueStorage = createKeyValueStorage(AsyncStorage);
