@@ -1,13 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { nativeAppVersion } from '../platform/appVersion';
-import { createCrashReporter } from '../platform/crashReporter';
 import { enableLayoutAnimations } from '../platform/layoutAnimations';
 import { type UpdateMetadata, Updater } from '../platform/updater';
 import { type BuildSettings, loadBuildSettings } from '../shell/BuildSettings';
 import { TenantConfig } from '../shell/TenantConfig';
 import { TextDefaults } from '../shell/TextDefaults';
-import { crashReporterConfiguration } from '../shell/crashReporting';
 import { createRootNavigator } from '../shell/navigation/RootNavigator';
 import { devToolsEnabled } from '../shell/navigation/devTools';
 import { wireApp } from './AppWiring';
@@ -34,9 +31,9 @@ function startCrashReporting(settings: BuildSettings): void {
   // Without a key no report could be delivered, so no client is created.
   const start = settings.BUGSNAG_API_TOKEN
     ? (update: UpdateMetadata | null) => {
-        createCrashReporter(crashReporterConfiguration(settings, update, nativeAppVersion())).catch(
-          (failure: unknown) => console.warn('Crash reporting is off for this launch:', failure),
-        );
+        import('./crashReporter')
+          .then(({ startCrashReporter }) => startCrashReporter(settings, update))
+          .catch((failure: unknown) => console.warn('Crash reporting is off for this launch:', failure));
       }
     : () => undefined;
 

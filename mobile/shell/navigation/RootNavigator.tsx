@@ -1,8 +1,7 @@
 import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { BlurView } from 'expo-blur';
-import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Suspense, createElement, lazy, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,6 +41,9 @@ const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator<StackParamList>();
 
 const ROOT_TITLE = 'Stores Near You!';
+
+/** The light box's blur comes with the first light box, not at start. */
+const BlurView = lazy(() => import('expo-blur').then((module) => ({ default: module.BlurView })));
 
 /** Drawer width: a fixed 1000 on the drawer entry, capped at 65 % of the screen. */
 const DRAWER_STYLE = { width: '65%', maxWidth: 1000 } as const;
@@ -163,7 +165,9 @@ function routeFor(
     if (presentationOf(route.params, name) !== 'lightBox') return screen;
     return (
       <View style={styles.lightBox}>
-        <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} testID="light-box-blur" />
+        <Suspense fallback={null}>
+          <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill} testID="light-box-blur" />
+        </Suspense>
         {screen}
       </View>
     );
