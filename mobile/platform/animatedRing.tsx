@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Animated, {
   Easing,
+  Extrapolation,
   cancelAnimation,
+  interpolate,
   useAnimatedProps,
   useSharedValue,
   withRepeat,
@@ -9,23 +11,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-/** The stroke of a ring at one frame: its dash (drawn, gap), where the dash starts, and its opacity. */
-export type RingFrame = { dashArray: [number, number]; dashOffset: number; opacity: number };
+import { type AnimatedRingProps, sampleRing } from './animatedRingSamples';
 
-export type AnimatedRingProps = {
-  /** Drawn size, in points. */
-  size: number;
-  /** Side of the square the ring is laid out in, and the ring in it. */
-  viewBox: number;
-  radius: number;
-  strokeWidth: number;
-  /** Frames 0 to `lastFrame` play linearly over `loopMs`, again and again. */
-  lastFrame: number;
-  loopMs: number;
-  /** The stroke at a (fractional) frame; a worklet, since phones compute it on the UI thread. */
-  ringAt: (frame: number) => RingFrame;
-  testID?: string;
-};
+export type { AnimatedRingProps, RingFrame } from './animatedRingSamples';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
@@ -41,6 +29,7 @@ export function AnimatedRing({
   testID,
 }: AnimatedRingProps) {
   const frame = useSharedValue(0);
+  const [samples] = useState(() => sampleRing(lastFrame, ringAt));
   const centre = viewBox / 2;
 
   useEffect(() => {
@@ -50,8 +39,13 @@ export function AnimatedRing({
   });
 
   const ringProps = useAnimatedProps(() => {
-    const ring = ringAt(frame.value);
-    return { strokeDasharray: ring.dashArray, strokeDashoffset: ring.dashOffset, strokeOpacity: ring.opacity };
+    const { frames, dash, gap, offset, opacity } = samples;
+    const visible = interpolate(frame.value, frames, dash, Extrapolation.CLAMP);
+    return {
+      strokeDasharray: [visible, gap],
+      strokeDashoffset: interpolate(frame.value, frames, offset, Extrapolation.CLAMP),
+      strokeOpacity: interpolate(frame.value, frames, opacity, Extrapolation.CLAMP) > 0 ? 1 : 0,
+    };
   });
 
   return (

@@ -1,9 +1,6 @@
-import type { AnimatedRingProps } from './animatedRing';
+import { type AnimatedRingProps, sampleRing } from './animatedRingSamples';
 
-export type { AnimatedRingProps, RingFrame } from './animatedRing';
-
-/** Keyframes per frame of the loop: the browser interpolates between them. */
-const SAMPLES_PER_FRAME = 2;
+export type { AnimatedRingProps, RingFrame } from './animatedRingSamples';
 
 type Keyframes = { name: string; css: string };
 
@@ -16,16 +13,14 @@ function loopKeyframes({ lastFrame, ringAt }: AnimatedRingProps): Keyframes {
   if (known) return known;
   made += 1;
   const name = `animated-ring-${made}`;
-  const steps = lastFrame * SAMPLES_PER_FRAME;
-  const rules: string[] = [];
-  for (let step = 0; step <= steps; step += 1) {
-    const ring = ringAt(step / SAMPLES_PER_FRAME);
-    const at = ((step / steps) * 100).toFixed(3);
-    rules.push(
-      `${at}%{stroke-dasharray:${ring.dashArray[0].toFixed(2)} ${ring.dashArray[1].toFixed(2)};` +
-        `stroke-dashoffset:${ring.dashOffset.toFixed(2)};stroke-opacity:${ring.opacity}}`,
+  const { frames, dash, gap, offset, opacity } = sampleRing(lastFrame, ringAt);
+  const rules = frames.map((frame, index) => {
+    const at = ((frame / lastFrame) * 100).toFixed(3);
+    return (
+      `${at}%{stroke-dasharray:${dash[index].toFixed(2)} ${gap.toFixed(2)};` +
+      `stroke-dashoffset:${offset[index].toFixed(2)};stroke-opacity:${opacity[index]}}`
     );
-  }
+  });
   const loop = { name, css: `@keyframes ${name}{${rules.join('')}}` };
   keyframes.set(ringAt, loop);
   return loop;

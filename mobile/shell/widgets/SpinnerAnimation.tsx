@@ -28,7 +28,6 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
  * the curve's x is solved for `x` by bisection, its y is the eased value.
  */
 export function easeInOut(x: number): number {
-  'worklet';
   const bezier = (t: number, p1: number, p2: number) =>
     3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   let low = 0;
@@ -44,14 +43,12 @@ export function easeInOut(x: number): number {
 
 /** Fraction of the trim at `frame` for a keyframe pair running from 1 to 0. */
 function trimAt(frame: number, range: { fromFrame: number; toFrame: number }): number {
-  'worklet';
   const t = Math.min(1, Math.max(0, (frame - range.fromFrame) / (range.toFrame - range.fromFrame)));
   return 1 - easeInOut(t);
 }
 
 /** The ring's stroke at `frame`: the arc between the two trims. */
 export function spinnerRingAt(frame: number): RingFrame {
-  'worklet';
   const end = trimAt(frame, SPINNER_ANIMATION.trimEnd);
   const start = trimAt(frame, SPINNER_ANIMATION.trimStart);
   const visible = Math.max(0, start - end) * CIRCUMFERENCE;
