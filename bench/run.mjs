@@ -16,11 +16,11 @@ import {
 await ensurePackages();
 const chromium = await ensureChromium();
 const webRoot = path.join(MOBILE, 'dist', 'bench-web');
-await exportApp(
-  'web',
-  webRoot,
-  localAppSettings({ tenant: 'master', clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET }),
-);
+// Measured as a shopper gets it: a production-stage build, without what only development needs.
+await exportApp('web', webRoot, {
+  ...localAppSettings({ tenant: 'master', clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET }),
+  RELEASE_STAGE: 'production',
+});
 // The yardstick: the same Expo and navigators with one screen of text, built the same way.
 const floorProject = path.join(ROOT, 'bench', 'floor');
 const floorRoot = path.join(floorProject, 'dist', 'bench-web');
