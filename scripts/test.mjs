@@ -29,6 +29,8 @@ const STEPS = [
       await mustRun('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
       await mustRun('type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
       await mustRun('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/server']);
+      await mustRun('type check (bench web)', 'npx', ['tsc', '--noEmit', '-p', 'bench/web']);
+      await mustRun('type check (floor app)', 'npx', ['tsc', '--noEmit', '-p', 'bench/floor']);
     },
   },
   {
@@ -57,7 +59,7 @@ const STEPS = [
   },
   {
     name: 'test:scripts',
-    title: 'Tests of the dependency and import-circle checks',
+    title: 'Tests of the dependency and import-circle checks and the web build step',
     run: () =>
       mustRun('tests of the checks', 'node', [
         '--test',
@@ -86,6 +88,18 @@ const STEPS = [
     title: 'End-to-end tests (builds the web app, then drives it in Chromium)',
     chromium: true,
     run: (chromium) => mustRun('end-to-end tests', 'npm', ['test', '-w', 'e2e'], { env: { CHROMIUM_PATH: chromium } }),
+  },
+  {
+    name: 'test:bench',
+    title: 'Tests of the web benchmarks and the first-load budget check',
+    chromium: true,
+    run: (chromium) =>
+      mustRun(
+        'benchmark tests',
+        'node',
+        ['--import', 'tsx', '--test', 'bench/web/goals.test.mts', 'bench/web/firstLoad.test.mts'],
+        { env: { CHROMIUM_PATH: chromium } },
+      ),
   },
   {
     name: 'test:isolation',
