@@ -57,7 +57,7 @@ module.exports = defineConfig([
         'error',
         { selector: 'TSEnumDeclaration', message: 'Use a union or an `as const` object.' },
       ],
-      // Default imports of axios and of the settings module are deliberate.
+      // Default imports (of the settings module, say) are deliberate.
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
     },
@@ -86,15 +86,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: 'axios',
+              group: ['**/platform/http'],
               message: 'Go through WebClient, ApiClient or a platform adapter.',
               allowTypeImports: true,
             },
+            { group: ['@react-navigation/*'], message: 'Go through AppNavigator.', allowTypeImports: true },
           ],
-          patterns: [{ group: ['@react-navigation/*'], message: 'Go through AppNavigator.', allowTypeImports: true }],
         },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Go through WebClient, ApiClient or a platform adapter.' },
+        { name: 'XMLHttpRequest', message: 'Go through WebClient, ApiClient or a platform adapter.' },
       ],
     },
   },
