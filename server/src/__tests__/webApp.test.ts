@@ -133,8 +133,6 @@ for (const build of builds) {
         { address: '/index.html', cacheControl: 'no-cache' },
         { address: '/orders/42', cacheControl: 'no-cache' },
         { address: '/vendors/1/products/dairy-and-eggs?from=push', cacheControl: 'no-cache' },
-        // A missing bundle is answered with the page, which must not be kept as if it were the bundle.
-        { address: '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', cacheControl: 'no-cache' },
         { address: '/manifest.webmanifest', cacheControl: 'no-cache' },
         { address: '/notes.0123456789abcdef0123.txt', cacheControl: 'no-cache' },
       ];
@@ -148,14 +146,16 @@ for (const build of builds) {
     });
 
     it("answers the app's own addresses with its page, and never a dot file", async () => {
-      for (const address of ['/', '/orders/42', '/vendors/1', '/.env', '/assets/', '/%2e%2e/index.html']) {
+      for (const address of ['/', '/orders/42', '/vendors/1', '/.env', '/%2e%2e/index.html']) {
         const answer = await rawRequest(h.url(address), { 'Accept-Encoding': 'br' });
         assert.equal(answer.status, 200, address);
         assert.match(String(answer.headers['content-type']), /^text\/html/, address);
         assert.ok(varies(answer), address);
         assert.equal(decoded(answer).toString(), buildFiles['index.html'], address);
       }
-      for (const address of ['/api/nothing-here', '/uploads/none.png', '/_outbox/nothing']) {
+      // A build file that is not there (a bundle of an older build) is not found, never the page.
+      const missing = ['/_expo/static/js/web/index-0123456789abcdef0123.js', '/assets/logo.0123456789abcdef0123.png'];
+      for (const address of ['/api/nothing-here', '/uploads/none.png', '/_outbox/nothing', ...missing]) {
         const answer = await rawRequest(h.url(address), { 'Accept-Encoding': 'br' });
         assert.equal(answer.status, 404, address);
         assert.match(decoded(answer).toString(), /"message"/, address);

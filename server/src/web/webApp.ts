@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { cacheControlFor, isCompressible } from './webFiles';
+import { cacheControlFor, isBuildFilePath, isCompressible } from './webFiles';
 
 export type WebAppOptions = {
   /** Folder of the exported web app. */
@@ -36,7 +36,8 @@ export async function webAppRoutes(app: FastifyInstance, { root, isServicePath }
       handler: async (request, reply) => {
         const file = await existingFile(root, request.params['*']);
         if (file !== null) return sendBuildFile(reply, file);
-        if (isServicePath(request.url.split('?')[0])) return reply.callNotFound();
+        const pathname = request.url.split('?')[0];
+        if (isServicePath(pathname) || isBuildFilePath(pathname.slice(1))) return reply.callNotFound();
         return sendBuildFile(reply, 'index.html');
       },
     });

@@ -25,6 +25,15 @@ export function isCompressible(name: string): boolean {
 
 /** Folders of the build whose files Expo names after a digest of their content. */
 const hashedFolders = ['_expo/static/', 'assets/'];
+
+/**
+ * Whether a path names a file of the build's own folders: one that is missing there (a bundle of
+ * an older build, say) is not found, rather than answered with the page, which a browser would
+ * try to run as the script or draw as the picture it asked for.
+ */
+export function isBuildFilePath(relativePath: string): boolean {
+  return hashedFolders.some((folder) => relativePath.startsWith(folder));
+}
 /** `index-<digest>.js`, `logo.<digest>.png`, `logo.<digest>@2x.png`. */
 const digestInName = /[.-][0-9a-f]{16,}(?=[.@])/i;
 
