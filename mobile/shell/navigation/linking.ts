@@ -1,4 +1,4 @@
-import { type LinkingOptions, getPathFromState } from '@react-navigation/native';
+import { type LinkingOptions, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { ScreenName } from '../ScreenNames';
 import {
@@ -59,6 +59,11 @@ export function screenProperties(params: RouteParams): Properties {
   return { ...params?.properties, ...recordIdsOf(params) };
 }
 
+/** `/` alone: a query is left to the parser. */
+function isRootPath(path: string): boolean {
+  return /^\/*$/.test(path);
+}
+
 /** The browser addresses of the stack inside the drawer; a reload opens the same screens. */
 export function appLinking(): LinkingOptions<RootParamList> {
   return {
@@ -68,6 +73,9 @@ export function appLinking(): LinkingOptions<RootParamList> {
         Main: { path: '', initialRouteName: ROOT_SCREEN, screens: SCREEN_PATHS },
       },
     },
+    // The root address is the navigators' own first screens: it needs no parsing, which spares the
+    // start the (first-call) work of compiling every screen's address pattern.
+    getStateFromPath: (path, options) => (isRootPath(path) ? undefined : getStateFromPath(path, options)),
     // Only the ids belong in the address; titles, styles and other properties stay in memory.
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
   };
