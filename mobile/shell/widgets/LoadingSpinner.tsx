@@ -1,10 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Overlay } from '../../platform/overlay';
 import { Theme } from '../Theme';
 import { useScreenFocused } from '../navigation/useScreenFocused';
 import { SpinnerAnimation } from './SpinnerAnimation';
-
-const ignoreBackKey = () => undefined;
 
 /** The brand-coloured box holding the loading ring. */
 export function SpinnerBox() {
@@ -18,18 +17,18 @@ export function SpinnerBox() {
 /**
  * While `loading`, a transparent full-screen overlay with the loading ring in
  * a brand-coloured box in its centre. The back key does nothing meanwhile.
- * The overlay is a modal, drawn above every screen, so it shows only while
+ * The overlay is drawn above every screen, so it shows only while
  * its own screen is on top: it must never cover or block another screen.
  */
 export function LoadingSpinner({ loading = true }: { loading?: boolean }) {
   const shown = useScreenFocused();
   if (!loading || !shown) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreBackKey} statusBarTranslucent>
+    <Overlay>
       <View style={styles.overlay} testID="loading-spinner">
         <SpinnerBox />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
