@@ -1,17 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { PIN_DROP, PIN_RUN_MS, PIN_STAGE, RING_OPACITY, RING_SCALE } from './locationPinFrames';
+import { type LocationPinProps, PIN_DROP, PIN_RUN_MS, PIN_STAGE, RING_OPACITY, RING_SCALE } from './locationPinFrames';
 
-export type LocationPinProps = {
-  /** The runs go on while true; set false, the animation stops at the end of its current run. */
-  animate: boolean;
-  /** Colour of the ring. */
-  color: string;
-  /** The pin itself. */
-  children: ReactNode;
-  testID?: string;
-};
+export type { LocationPinProps } from './locationPinFrames';
 
 /** A pin that drops onto its spot while a ring spreads out from under it (React Native's Animated on phones). */
 export function LocationPin({ animate, color, children, testID }: LocationPinProps) {

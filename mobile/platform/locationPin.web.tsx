@@ -1,16 +1,17 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { PIN_DROP, PIN_RUN_MS, PIN_STAGE, RING_OPACITY, RING_SCALE, easeInOutQuad, trackAt } from './locationPinFrames';
+import {
+  type LocationPinProps,
+  PIN_DROP,
+  PIN_RUN_MS,
+  PIN_STAGE,
+  RING_OPACITY,
+  RING_SCALE,
+  easeInOutQuad,
+  trackAt,
+} from './locationPinFrames';
 
-export type LocationPinProps = {
-  /** The runs go on while true; set false, the animation stops at the end of its current run. */
-  animate: boolean;
-  /** Colour of the ring. */
-  color: string;
-  /** The pin itself. */
-  children: ReactNode;
-  testID?: string;
-};
+export type { LocationPinProps } from './locationPinFrames';
 
 /** Points per run the eased motion is sampled at; the browser moves linearly between them. */
 const SAMPLES = 28;

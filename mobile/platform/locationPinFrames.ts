@@ -1,4 +1,16 @@
+import type { ReactNode } from 'react';
+
 /** What the location prompt's pin animation is drawn from, on every platform. */
+
+export type LocationPinProps = {
+  /** The runs go on while true; set false, the animation stops at the end of its current run. */
+  animate: boolean;
+  /** Colour of the ring. */
+  color: string;
+  /** The pin itself. */
+  children: ReactNode;
+  testID?: string;
+};
 
 /** One run: the pin drops onto its spot and bounces once while a ring spreads out from under it. */
 export const PIN_RUN_MS = 1400;
