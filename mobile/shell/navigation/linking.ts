@@ -59,6 +59,11 @@ export function screenProperties(params: RouteParams): Properties {
   return { ...params?.properties, ...recordIdsOf(params) };
 }
 
+/** What the parser makes of `/`: the root screen in the drawer's one screen. */
+function rootState() {
+  return { routes: [{ name: 'Main' as const, state: { routes: [{ name: ROOT_SCREEN, path: '' }] } }] };
+}
+
 /** `/` alone: a query is left to the parser. */
 function isRootPath(path: string): boolean {
   return /^\/*$/.test(path);
@@ -73,9 +78,9 @@ export function appLinking(): LinkingOptions<RootParamList> {
         Main: { path: '', initialRouteName: ROOT_SCREEN, screens: SCREEN_PATHS },
       },
     },
-    // The root address is the navigators' own first screens: it needs no parsing, which spares the
-    // start the (first-call) work of compiling every screen's address pattern.
-    getStateFromPath: (path, options) => (isRootPath(path) ? undefined : getStateFromPath(path, options)),
+    // The root address is the first screen of the stack in the drawer: it needs no parsing, which
+    // spares the start the (first-call) work of compiling every screen's address pattern.
+    getStateFromPath: (path, options) => (isRootPath(path) ? rootState() : getStateFromPath(path, options)),
     // Only the ids belong in the address; titles, styles and other properties stay in memory.
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
   };

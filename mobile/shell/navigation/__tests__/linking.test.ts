@@ -1,0 +1,20 @@
+import { getStateFromPath } from '@react-navigation/native';
+
+import { appLinking } from '../linking';
+
+describe('browser addresses', () => {
+  const linking = appLinking();
+  const parse = (path: string) => linking.getStateFromPath?.(path, linking.config);
+
+  // The root address skips the parser; what it gives must be what the parser would have.
+  it.each(['/', ''])('opens %j as the parser would', (path) => {
+    expect(parse(path)).toEqual(getStateFromPath(path, linking.config));
+  });
+
+  it.each([
+    ['/vendors/7', 'StoreLanding', { vendorId: '7' }],
+    ['/?from=push', 'Home', { from: 'push' }],
+  ])('parses %s to the screen on top', (path, screen, params) => {
+    expect(parse(path)?.routes[0]?.state?.routes.at(-1)).toMatchObject({ name: screen, params });
+  });
+});
