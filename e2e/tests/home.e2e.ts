@@ -49,9 +49,18 @@ async function vendorNames(page: Page): Promise<string[]> {
       await screenshot(page, 'home-no-vendors');
       throw failure;
     });
-  return rows.evaluateAll((elements) =>
-    elements.map((element) => element.querySelector('[data-testid="vendor-name"]')?.textContent ?? ''),
-  );
+  // The list draws its first rows, then the rest in later batches: read it once it stops growing.
+  const names = () =>
+    rows.evaluateAll((elements) =>
+      elements.map((element) => element.querySelector('[data-testid="vendor-name"]')?.textContent ?? ''),
+    );
+  let shown = await names();
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await names();
+    if (now.length === shown.length) return now;
+    shown = now;
+  }
 }
 
 describe('stores near you', () => {
