@@ -1,5 +1,5 @@
 import { nowIso, type Db } from '../db/database';
-import { digest, hashSecret, verifySecret } from '../http/secrets';
+import { hashClientSecret, verifyClientSecret } from '../http/secrets';
 
 export type ClientsRepo = ReturnType<typeof clientsRepo>;
 
@@ -7,25 +7,24 @@ export function clientsRepo(db: Db) {
   const find = db.prepare('SELECT id, secret_hash FROM clients WHERE client_id = ?');
   const insert = db.prepare('INSERT INTO clients (client_id, secret_hash, created_at) VALUES (?, ?, ?)');
   const updateSecret = db.prepare('UPDATE clients SET secret_hash = ? WHERE client_id = ?');
-  // Checking a secret with scrypt takes tens of milliseconds; remember pairs that passed.
-  const verified = new Map<string, string>();
+  const storedSecret = (clientId: string) =>
+    (find.get(clientId) as { id: number; secret_hash: string } | undefined)?.secret_hash;
 
   return {
-    /** Registers the client, or gives it this secret when it exists with another. */
+    /**
+     * Registers the client, or gives it this secret when it has another one or one stored in an
+     * older form (such as the scrypt hashes of earlier databases), which no longer validates.
+     */
     register(clientId: string, secret: string): void {
-      const row = find.get(clientId) as { id: number; secret_hash: string } | undefined;
-      if (row === undefined) insert.run(clientId, hashSecret(secret), nowIso());
-      else if (!verifySecret(secret, row.secret_hash)) updateSecret.run(hashSecret(secret), clientId);
-      verified.delete(clientId);
+      const stored = storedSecret(clientId);
+      if (stored === undefined) insert.run(clientId, hashClientSecret(secret), nowIso());
+      else if (!verifyClientSecret(secret, stored)) updateSecret.run(hashClientSecret(secret), clientId);
     },
 
+    /** One indexed read and one HMAC: cheap enough to run for every request, wrong secrets included. */
     isValid(clientId: string, secret: string): boolean {
-      const secretDigest = digest(secret);
-      if (verified.get(clientId) === secretDigest) return true;
-      const row = find.get(clientId) as { id: number; secret_hash: string } | undefined;
-      if (row === undefined || !verifySecret(secret, row.secret_hash)) return false;
-      verified.set(clientId, secretDigest);
-      return true;
+      const stored = storedSecret(clientId);
+      return stored !== undefined && verifyClientSecret(secret, stored);
     },
   };
 }

@@ -16,19 +16,30 @@ export function sameDigest(a: string, b: string): boolean {
   return crypto.timingSafeEqual(left, right);
 }
 
-/** Slow salted hash for client secrets, which people choose. */
-export function hashSecret(secret: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(secret, salt, 32);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+/** How a client secret is stored: `hmac-sha256$<key base64>$<mac base64>`. */
+const CLIENT_SECRET_SCHEME = 'hmac-sha256';
+const MAC_BYTES = 32;
+
+const macOf = (key: Buffer, secret: string) => crypto.createHmac('sha256', key).update(secret, 'utf8').digest();
+
+/**
+ * Keyed hash of a client secret with a fresh random key. Client secrets are long random keys handed
+ * out with the app, not passwords people choose, so a fast MAC is enough; a slow hash here would let
+ * anyone who knows the public client id stall the service with wrong secrets.
+ */
+export function hashClientSecret(secret: string): string {
+  const key = crypto.randomBytes(32);
+  return `${CLIENT_SECRET_SCHEME}$${key.toString('base64')}$${macOf(key, secret).toString('base64')}`;
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(secret, Buffer.from(salt, 'base64'), expected.length);
-  return crypto.timingSafeEqual(actual, expected);
+/** Whether the secret matches its stored form; a stored form of any other shape never matches. */
+export function verifyClientSecret(secret: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 3 || parts[0] !== CLIENT_SECRET_SCHEME) return false;
+  const key = Buffer.from(parts[1], 'base64');
+  const expected = Buffer.from(parts[2], 'base64');
+  if (key.length === 0 || expected.length !== MAC_BYTES) return false;
+  return crypto.timingSafeEqual(macOf(key, secret), expected);
 }
 
 /** A six-digit code for a text message. */
