@@ -41,3 +41,6 @@ await mustRun(
 
 console.log('\n▶ Web service latency');
 await mustRun('service latency', 'node', ['--import', 'tsx', path.join(ROOT, 'bench', 'server', 'run.mts')]);
+
+console.log('\n▶ Web service under a wrong-secret attack');
+await mustRun('secret attack', 'node', ['--import', 'tsx', path.join(ROOT, 'bench', 'server', 'secretAttack.mts')]);

@@ -25,6 +25,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads that send the requests, apart from the calling thread. */
+    workers?: number;
     headers?: Record<string, string>;
   };
   export default function autocannon(options: Options): Promise<Result>;
