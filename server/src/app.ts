@@ -9,6 +9,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { installAuth } from './http/auth';
 import { installErrorHandler } from './http/errors';
+import { installRateLimits } from './http/rateLimits';
 import { maxUploadBytes } from './http/uploads';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
@@ -41,7 +42,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const services = createServices(config, db, options.now ?? Date.now);
   services.clients.register(config.clientId, config.clientSecret);
 
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024 });
+  // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
+  const trustProxy = config.trustProxy.length > 0 ? config.trustProxy : false;
+  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
 
@@ -57,6 +60,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 50, fieldSize: 100_000, parts: 60 },
   });
+  await installRateLimits(app, services.now);
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type ServerConfig = {
@@ -18,6 +19,9 @@ export type ServerConfig = {
   printSmsCodes: boolean;
   /** Level of the service's log (pino levels); warnings and errors by default. */
   logLevel: string;
+  // Rate limits and the proxies whose X-Forwarded-For is believed (see trafficSettings below).
+  rateLimits: RateLimitSettings;
+  trustProxy: string[];
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -27,6 +31,14 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/** A comma-separated setting; empty when unset. */
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -50,12 +62,61 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     clientSecret: text(env, 'CLIENT_SECRET', 'grocer-dev-secret'),
     adminToken: text(env, 'ADMIN_TOKEN', 'grocer-admin-dev'),
     standIns,
-    corsOrigins: text(env, 'CORS_ORIGINS', '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
+    ...trafficSettings(env),
+  };
+}
+
+// --- Rate limits and the client's address ------------------------------------------------------
+
+/** How many requests each limit lets through in one window; 0 turns that limit off. */
+export type RateLimitSettings = {
+  /** RATE_LIMIT_WINDOW_MINUTES: the window every limit counts in. */
+  windowMs: number;
+  /** RATE_LIMIT_CODES_PER_ADDRESS: verification codes asked for from one client address. */
+  codesPerAddress: number;
+  /** RATE_LIMIT_CODES_OVERALL: verification codes sent by the whole service. */
+  codesOverall: number;
+  /** RATE_LIMIT_SIGN_IN_PER_ADDRESS: code checks, and separately sign-ins, from one client address. */
+  signInPerAddress: number;
+  /** RATE_LIMIT_ORDERS_PER_ADDRESS: orders posted from one client address. */
+  ordersPerAddress: number;
+};
+
+function count(env: Env, name: string, fallback: number, max: number, min = 0): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`);
+  }
+  return Number(value);
+}
+
+/** The client address of a request is the connection's, unless it comes through a proxy named in TRUST_PROXY. */
+function trustedProxies(env: Env): string[] {
+  const proxies = list(env, 'TRUST_PROXY');
+  for (const proxy of proxies) {
+    const [address, prefix, ...rest] = proxy.split('/');
+    const family = net.isIP(address);
+    const validPrefix = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !validPrefix || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must list proxy addresses or subnets (e.g. 127.0.0.1,10.0.0.0/8), got "${proxy}"`);
+    }
+  }
+  return proxies;
+}
+
+function trafficSettings(env: Env): { rateLimits: RateLimitSettings; trustProxy: string[] } {
+  return {
+    rateLimits: {
+      windowMs: count(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 24 * 60, 1) * 60 * 1000,
+      codesPerAddress: count(env, 'RATE_LIMIT_CODES_PER_ADDRESS', 10, 1_000_000),
+      codesOverall: count(env, 'RATE_LIMIT_CODES_OVERALL', 100, 1_000_000),
+      signInPerAddress: count(env, 'RATE_LIMIT_SIGN_IN_PER_ADDRESS', 20, 1_000_000),
+      ordersPerAddress: count(env, 'RATE_LIMIT_ORDERS_PER_ADDRESS', 20, 1_000_000),
+    },
+    trustProxy: trustedProxies(env),
   };
 }

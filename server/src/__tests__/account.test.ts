@@ -90,7 +90,7 @@ describe('phone sign-in and account', () => {
     }
     const sixth = await start(phone);
     assert.equal(sixth.status, 429);
-    message(sixth.body);
+    assert.equal(message(sixth.body), 'Too many codes were sent to this number. Try again in 5 minutes.');
     assert.equal((await start('03451234568')).status, 201, 'other numbers are not held up');
     h.advanceClock(tenMinutes);
     assert.equal((await start(phone)).status, 201, 'the window moves on');

@@ -69,7 +69,8 @@ describe('orders', () => {
   const vptVendorId = 7;
 
   before(async () => {
-    h = await startServer();
+    // One address places every order of this suite: more than a shopper's limit allows.
+    h = await startServer({ RATE_LIMIT_ORDERS_PER_ADDRESS: '1000' });
     ayesha = await h.signIn('03001234567');
     bilal = await h.signIn('03111234567');
     vendor = await h.fullVendor(1);

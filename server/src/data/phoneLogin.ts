@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { HttpError, unprocessable } from '../http/errors';
+import { TooManyRequests, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
 import type { OutboxRepo } from './outbox';
 
@@ -61,11 +61,7 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
       const time = now();
       const { count, oldest } = recentSends.get(phone, time - sendWindowMs) as { count: number; oldest: number | null };
       if (count >= maxSendsPerWindow) {
-        const minutes = Math.max(1, Math.ceil(((oldest ?? time) + sendWindowMs - time) / 60000));
-        throw new HttpError(
-          429,
-          `Too many codes were sent to this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        );
+        throw new TooManyRequests('Too many codes were sent to this number.', (oldest ?? time) + sendWindowMs - time);
       }
       const code = sixDigitCode();
       closeOpen.run(time, phone);

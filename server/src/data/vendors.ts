@@ -32,6 +32,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * earthRadiusKm * Math.asin(Math.sqrt(a));
 }
 
+/** Whether the point lies in the vendor's delivery area (a circle around the shop): for the vendor list and orders. */
+export function deliversTo(vendor: Pick<VendorRow, 'lat' | 'lng' | 'delivery_radius_km'>, lat: number, lng: number) {
+  return distanceKm(lat, lng, vendor.lat, vendor.lng) <= vendor.delivery_radius_km;
+}
+
 export function vendorsRepo(db: Db) {
   const all = db.prepare('SELECT * FROM vendors ORDER BY id');
   const byId = db.prepare('SELECT * FROM vendors WHERE id = ?');
@@ -49,7 +54,7 @@ export function vendorsRepo(db: Db) {
     deliveringTo(lat: number, lng: number): Array<VendorRow & { distanceKm: number }> {
       return (all.all() as VendorRow[])
         .map((vendor) => ({ ...vendor, distanceKm: distanceKm(lat, lng, vendor.lat, vendor.lng) }))
-        .filter((vendor) => vendor.distanceKm <= vendor.delivery_radius_km)
+        .filter((vendor) => deliversTo(vendor, lat, lng))
         .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
     },
 

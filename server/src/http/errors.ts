@@ -14,6 +14,16 @@ export class HttpError extends Error {
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 export const unprocessable = (message: string) => new HttpError(422, message);
 
+/** 429: the wait goes out in the Retry-After header (seconds) and in the message (minutes). */
+export class TooManyRequests extends HttpError {
+  readonly retryAfterSeconds: number;
+  constructor(what: string, waitMs: number) {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    super(429, `${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}
+
 function describe(issue: z.ZodIssue): string {
   const where = issue.path.join('.');
   return where === '' ? issue.message : `${where}: ${issue.message}`;
@@ -48,6 +58,7 @@ const tooLarge = new Set([
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error instanceof TooManyRequests) reply.header('retry-after', error.retryAfterSeconds);
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.code !== undefined && tooLarge.has(error.code)) {

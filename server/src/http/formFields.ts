@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { unprocessable } from './errors';
+import { HttpError, unprocessable } from './errors';
 
 export type FormTree = { [key: string]: string | FormTree };
 
@@ -33,14 +33,29 @@ function put(tree: FormTree, segments: readonly string[], value: string): void {
 export async function readForm(request: FastifyRequest): Promise<{ fields: FormTree; files: FormFile[] }> {
   const fields: FormTree = {};
   const files: FormFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, bytes: await part.toBuffer() });
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, bytes: await part.toBuffer() });
+        continue;
+      }
+      const segments = fieldPath(part.fieldname);
+      if (segments === undefined) throw unprocessable(`Unexpected field name "${part.fieldname}"`);
+      put(fields, segments, typeof part.value === 'string' ? part.value : String(part.value));
     }
-    const segments = fieldPath(part.fieldname);
-    if (segments === undefined) throw unprocessable(`Unexpected field name "${part.fieldname}"`);
-    put(fields, segments, typeof part.value === 'string' ? part.value : String(part.value));
+  } catch (error) {
+    throw unreadable(error);
   }
   return { fields, files };
+}
+
+/**
+ * The multipart reader throws plain errors for a body it cannot read (no boundary in the content type, a body
+ * that ends early): a bad request, not a fault of ours. Our own refusals and the reader's limits (413) pass as
+ * they are.
+ */
+function unreadable(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof HttpError) return error;
+  if ('statusCode' in error && typeof error.statusCode === 'number') return error;
+  return new HttpError(400, `The form could not be read: ${error.message}`);
 }

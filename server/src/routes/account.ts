@@ -3,8 +3,9 @@ import { z } from 'zod';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
 import { HttpError, notFound, parse, unprocessable } from '../http/errors';
 import { shopper, shopperId } from '../http/auth';
+import { overall, perAddress } from '../http/rateLimits';
 import { addressRecord, userRecord } from '../http/records';
-import { idParams } from '../http/schemas';
+import { idParams, lineText } from '../http/schemas';
 import type { Services } from '../services';
 
 const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
@@ -30,7 +31,7 @@ const emailPattern = /^[^\s@<>()[\]\\,;:"]+@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 
 /** Only these keys of a profile update are applied; the app sends the whole user record back. */
 const profileChange = z.object({
-  name: z.string().trim().max(100).optional(),
+  name: lineText(100).optional(),
   email: z
     .string()
     .trim()
@@ -46,19 +47,31 @@ const profileChange = z.object({
 });
 
 export function accountRoutes(app: FastifyInstance, s: Services): void {
-  app.post('/phone_verifications', async (request, reply) => {
+  const limits = s.config.rateLimits;
+  // Counts the codes the service sends, whoever asks: the bound on what text messages can cost.
+  const codesSent = overall(app, 'codes', limits.codesOverall, limits.windowMs);
+
+  app.post('/phone_verifications', { config: perAddress(limits, 'codes') }, async (request, reply) => {
     const phone = phoneOf(parse(phoneBody, request.body).phone_number);
-    const { code, expiresAt } = s.phoneLogin.start(phone);
+    await codesSent.take(request, 'Too many sign-in codes are being sent right now.');
+    let sent: { code: string; expiresAt: number };
+    try {
+      sent = s.phoneLogin.start(phone);
+    } catch (error) {
+      await codesSent.giveBack(request);
+      throw error;
+    }
+    const { code, expiresAt } = sent;
     if (s.config.printSmsCodes) console.log(`[sms outbox] ${phone}: verification code ${code}`);
     return reply.status(201).send({ phoneNumber: phone, expiresAt: new Date(expiresAt).toISOString() });
   });
 
-  app.post('/phone_verifications/verify', async (request) => {
+  app.post('/phone_verifications/verify', { config: perAddress(limits, 'signIn') }, async (request) => {
     const body = parse(verifyBody, request.body);
     return { code: s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
   });
 
-  app.get('/auth/account_kit', async (request) => {
+  app.get('/auth/account_kit', { config: perAddress(limits, 'signIn') }, async (request) => {
     const query = parse(signInQuery, request.query);
     const phone = s.phoneLogin.redeem(query.code);
     if (phone === undefined)

@@ -2,17 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { NewOrder, OrderRow, OrderType } from '../data/orders';
 import { orderTypes } from '../data/orders';
+import { normalisePakistaniMobile } from '../data/phoneLogin';
 import type { AddressRow } from '../data/users';
+import { deliversTo } from '../data/vendors';
 import { optionalShopperId, shopperId } from '../http/auth';
 import { notFound, parse, unprocessable } from '../http/errors';
 import { readForm, type FormFile } from '../http/formFields';
 import { orderRecord } from '../http/records';
-import { idParams, page, pagination } from '../http/schemas';
+import { perAddress } from '../http/rateLimits';
+import { idParams, lineText, linesText, page, pagination } from '../http/schemas';
 import { detectMedia, removeUpload, storeUpload, type MediaKind } from '../http/uploads';
 import type { Services } from '../services';
 import { deliveryFee, orderDetail, orderOr404 } from '../storeSide';
 
 const ordersPerPage = 10;
+/** Units of one product in one order, however many lines it is spread over. */
+const maxQuantity = 1000;
 
 /** A number sent as JSON or as the text of a form field. */
 const numeric = z.union([
@@ -33,9 +38,9 @@ const wholeId = numeric.pipe(z.number().int('must be a whole number').positive('
 const addressSchema = z.object(
   {
     id: optionalNumeric,
-    name: z.string().trim().max(200).optional(),
-    mobile_number: z.string().trim().max(40).optional(),
-    address: z.string().trim().max(500).optional(),
+    name: lineText(200).optional(),
+    mobile_number: lineText(40).optional(),
+    address: lineText(500).optional(),
     lat: optionalNumeric.pipe(z.number().min(-90).max(90).nullable()),
     lng: optionalNumeric.pipe(z.number().min(-180).max(180).nullable()),
   },
@@ -47,16 +52,18 @@ const orderSchema = z.object(
     vendor_id: wholeId,
     order_type: z.enum(orderTypes).optional(),
     delivery_charges: optionalNumeric.pipe(z.number().min(0, 'must not be negative').nullable()),
-    extra_instructions: z.string().max(1000).nullable().optional(),
+    extra_instructions: linesText(1000).nullable().optional(),
     order_items_attributes: z
       .array(
         z.object({
           product_id: wholeId,
-          quantity: numeric.pipe(z.number().int('must be a whole number').min(1, 'must be at least 1').max(1000)),
+          quantity: numeric.pipe(
+            z.number().int('must be a whole number').min(1, 'must be at least 1').max(maxQuantity),
+          ),
         }),
       )
       .optional(),
-    text: z.string().max(5000).nullable().optional(),
+    text: linesText(5000).nullable().optional(),
     user_shipping_address_attributes: addressSchema,
   },
   { required_error: 'The order is missing', invalid_type_error: 'The order is missing' },
@@ -80,9 +87,16 @@ const ratingBody = z.object({
     rating: numeric.pipe(
       z.number().int('must be a whole number').min(1, 'must be from 1 to 5').max(5, 'must be from 1 to 5'),
     ),
-    comments: z.string().max(2000).nullable().optional(),
+    comments: linesText(2000).nullable().optional(),
   }),
 });
+
+/** What a new address must have, as the checkout shows it. */
+const requiredAddressFields = {
+  name: 'The shipping address needs a name',
+  mobile_number: 'The shipping address needs a mobile number',
+  address: 'The shipping address needs an address',
+} as const;
 
 const fileFields: Partial<Record<OrderType, { field: string; kind: MediaKind; missing: string; wrongType: string }>> = {
   voice: {
@@ -110,7 +124,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     return order;
   };
 
-  app.post('/orders.json', async (request, reply) => {
+  app.post('/orders.json', { config: perAddress(s.config.rateLimits, 'orders') }, async (request, reply) => {
     const userId = optionalShopperId(request);
     let raw: unknown = request.body;
     let files: FormFile[] = [];
@@ -135,10 +149,17 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     } else {
       for (const key of ['name', 'mobile_number', 'address'] as const) {
         const value = given[key];
-        if (value === undefined || value === '')
-          throw unprocessable(`The shipping address needs a ${key.replace('_', ' ')}`);
+        if (value === undefined || value === '') throw unprocessable(requiredAddressFields[key]);
       }
+      if (normalisePakistaniMobile(given.mobile_number ?? '') === undefined)
+        throw unprocessable('The shipping address needs a Pakistani mobile number, e.g. 0300 1234567');
+      if ((given.lat === null) !== (given.lng === null))
+        throw unprocessable('The shipping address needs both lat and lng, or neither');
     }
+    // The same rule as the vendor list; an address without a position is left to the store.
+    const position = savedAddress ?? given;
+    if (position.lat !== null && position.lng !== null && !deliversTo(vendor, position.lat, position.lng))
+      throw unprocessable(`${vendor.name} does not deliver to this address. Choose another address or store.`);
 
     // What was ordered, priced from the catalogue.
     let lines: NewOrder['items'] = [];
@@ -155,6 +176,8 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
         const product = products.get(productId);
         if (product === undefined || product.vendor_id !== vendor.id)
           throw unprocessable(`Product ${productId} is not sold by ${vendor.name}`);
+        if (quantity > maxQuantity)
+          throw unprocessable(`${product.name}: at most ${maxQuantity} can be ordered at once (${quantity} asked)`);
         return { productId, name: product.name, packSize: product.pack_size, quantity, price: product.price };
       });
     }
