@@ -10,6 +10,7 @@ import { openDatabase } from './db/database';
 import { installAuth } from './http/auth';
 import { installErrorHandler } from './http/errors';
 import { installRateLimits } from './http/rateLimits';
+import { installSecurityHeaders, uploadPolicy } from './http/securityHeaders';
 import { maxUploadBytes } from './http/uploads';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
@@ -48,6 +49,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
 
+  await installSecurityHeaders(app, { publicUrl: config.publicUrl, connectSources: config.cspConnectSources });
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   // Compresses the answers of every route registered after it: API answers of 1 KB or more, and
   // the web app's files that have no precompressed copy. Requests are never decompressed.
@@ -84,6 +86,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     list: false,
     cacheControl: true,
     maxAge: '1d',
+    setHeaders: (response) => response.setHeader('Content-Security-Policy', uploadPolicy),
   });
 
   if (fs.existsSync(path.join(config.webRoot, 'index.html'))) {

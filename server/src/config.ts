@@ -14,6 +14,8 @@ export type ServerConfig = {
   adminToken: string;
   standIns: boolean;
   corsOrigins: string[];
+  /** Origins the web app may call besides the service (CSP_CONNECT_SOURCES). */
+  cspConnectSources: string[];
   publicUrl: string | null;
   /** Print verification codes to the console (with the stand-ins, outside tests). */
   printSmsCodes: boolean;
@@ -63,6 +65,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     adminToken: text(env, 'ADMIN_TOKEN', 'grocer-admin-dev'),
     standIns,
     corsOrigins: list(env, 'CORS_ORIGINS'),
+    cspConnectSources: list(env, 'CSP_CONNECT_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),

@@ -10,6 +10,7 @@ import { ratingsRepo } from './data/ratings';
 import { usersRepo } from './data/users';
 import { vendorsRepo } from './data/vendors';
 import type { Db } from './db/database';
+import { serviceOrigin } from './http/securityHeaders';
 
 /** Everything a route needs: settings, the data-access modules and the clock. */
 export type Services = ReturnType<typeof createServices>;
@@ -29,9 +30,12 @@ export function createServices(config: ServerConfig, db: Db, now: () => number) 
     orders: ordersRepo(db),
     ratings: ratingsRepo(db),
     outbox,
-    /** Origin for absolute addresses in answers: PUBLIC_URL, else the address the request came to. */
+    /**
+     * Origin for absolute addresses in answers: PUBLIC_URL, else the address and port the
+     * service was reached at. Never the request's Host header, which the caller writes.
+     */
     baseUrl(request: FastifyRequest): string {
-      return config.publicUrl ?? `${request.protocol}://${request.host}`;
+      return config.publicUrl ?? serviceOrigin(null, request.raw);
     },
   };
 }

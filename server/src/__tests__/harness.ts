@@ -9,7 +9,10 @@ import { fullVendorShape, userShape } from './shapes';
 
 /** Credentials the app sends while nobody is signed in, in the app's order. */
 export const appCredentials = { client_secret: 'grocer-dev-secret', client_id: 'grocer-app' };
-export const adminToken = 'grocer-admin-dev';
+export const adminToken = 'test-admin-token-0123456789';
+
+/** Headers of a store-side request. */
+export const asAdmin = { Authorization: `Bearer ${adminToken}` };
 
 export type Harness = Awaited<ReturnType<typeof startServer>>;
 
@@ -24,6 +27,7 @@ export async function startServer(env: Record<string, string> = {}) {
     DATABASE_PATH: path.join(dir, 'grocer.sqlite'),
     WEB_ROOT: path.join(dir, 'no-web'),
     NODE_ENV: 'test',
+    ADMIN_TOKEN: adminToken,
     ...env,
   });
   let clock = Date.parse('2025-03-01T09:00:00Z');
@@ -85,7 +89,7 @@ export async function startServer(env: Record<string, string> = {}) {
   async function lastSmsCode(phone: string): Promise<string> {
     const outbox = z
       .object({ messages: z.array(z.object({ code: z.string() })) })
-      .parse(await (await fetch(url('/_outbox/sms', { phone }))).json());
+      .parse(await (await fetch(url('/_outbox/sms', { phone }), { headers: asAdmin })).json());
     return outbox.messages[0].code;
   }
 
@@ -111,7 +115,7 @@ export async function startServer(env: Record<string, string> = {}) {
     async admin(method: string, pathname: string, body?: unknown) {
       const response = await fetch(url(`/api${pathname}`), {
         method,
-        headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+        headers: { ...asAdmin, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const answer: unknown = await response.json();

@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The service's origin: that of PUBLIC_URL, else the address and port the connection reached.
+ * Never the request's Host header, which the caller writes.
+ */
+export function serviceOrigin(publicUrl: string | null, request: IncomingMessage): string {
+  if (publicUrl !== null) return new URL(publicUrl).origin;
+  const socket = request.socket;
+  const scheme = (socket as Partial<TLSSocket>).encrypted === true ? 'https' : 'http';
+  const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return socket.localPort === undefined ? `${scheme}://${host}` : `${scheme}://${host}:${socket.localPort}`;
+}
+
+export type SecurityHeaderOptions = {
+  publicUrl: string | null;
+  /** Origins beyond the service's own the web app may call (a crash reporter, a maps service). */
+  connectSources: readonly string[];
+};
+
+/**
+ * Security headers on every answer: a content security policy the web app runs under (its own
+ * scripts only; styles inline, as React Native Web writes them; pictures and recordings from the
+ * service), no framing, no content-type sniffing, and only the origin as referrer elsewhere.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
+  const ownOrigin = (request: IncomingMessage) => serviceOrigin(options.publicUrl, request);
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ownOrigin],
+        'media-src': ["'self'", 'blob:', ownOrigin],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ...options.connectSources],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pictures and uploads are drawn by pages of other origins too (the Expo dev server).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Transport security is for whatever terminates TLS in front of the service.
+    strictTransportSecurity: false,
+  });
+}
+
+/** For files shoppers uploaded: opened on their own, they may run nothing and load nothing. */
+export const uploadPolicy = "default-src 'none'; sandbox";
