@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { resolveAdminToken } from './adminToken';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { installAuth } from './http/auth';
@@ -42,6 +43,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   seedDemoCatalogue(db);
   const services = createServices(config, db, options.now ?? Date.now);
   services.clients.register(config.clientId, config.clientSecret);
+  const { token: adminToken } = resolveAdminToken(config.adminToken, config.adminTokenFile);
 
   // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
   const trustProxy = config.trustProxy.length > 0 ? config.trustProxy : false;
@@ -66,7 +68,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   await app.register(
     async (api) => {
-      installAuth(api, { users: services.users, clients: services.clients, adminToken: config.adminToken });
+      installAuth(api, { users: services.users, clients: services.clients, adminToken });
       catalogueRoutes(api, services);
       accountRoutes(api, services);
       orderRoutes(api, services);
@@ -75,7 +77,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     { prefix: '/api' },
   );
   pictureRoutes(app, services);
-  if (config.standIns) standInRoutes(app, services);
+  if (config.standIns) standInRoutes(app, services, adminToken);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -11,7 +11,11 @@ export type ServerConfig = {
   webRoot: string;
   clientId: string;
   clientSecret: string;
-  adminToken: string;
+  /** ADMIN_TOKEN; when unset, the service keeps a random one in `adminTokenFile`. */
+  adminToken: string | null;
+  adminTokenFile: string;
+  /** How long an access token lasts after its last use (TOKEN_LIFETIME_DAYS). */
+  tokenLifetimeMs: number;
   standIns: boolean;
   corsOrigins: string[];
   /** Origins the web app may call besides the service (CSP_CONNECT_SOURCES). */
@@ -53,6 +57,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = text(env, 'PUBLIC_URL', '');
   const isTest = env.NODE_ENV === 'test' || env.NODE_TEST_CONTEXT !== undefined;
   const standIns = text(env, 'STANDINS', '1') !== '0';
+  const tokenLifetimeDays = count(env, 'TOKEN_LIFETIME_DAYS', 90, 3650, 1);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
@@ -62,7 +67,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(repoRoot, 'mobile', 'dist'))),
     clientId: text(env, 'CLIENT_ID', 'grocer-app'),
     clientSecret: text(env, 'CLIENT_SECRET', 'grocer-dev-secret'),
-    adminToken: text(env, 'ADMIN_TOKEN', 'grocer-admin-dev'),
+    adminToken: text(env, 'ADMIN_TOKEN', '') || null,
+    adminTokenFile: path.join(dataDir, 'admin-token'),
+    tokenLifetimeMs: tokenLifetimeDays * 24 * 60 * 60 * 1000,
     standIns,
     corsOrigins: list(env, 'CORS_ORIGINS'),
     cspConnectSources: list(env, 'CSP_CONNECT_SOURCES'),

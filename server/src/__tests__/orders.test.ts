@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
-import { startServer, type Harness } from './harness';
+import { asAdmin, startServer, type Harness } from './harness';
 import {
   errorShape,
   fullOrderShape,
@@ -419,7 +419,7 @@ describe('orders', () => {
           }),
         ),
       })
-      .parse(await (await fetch(h.url('/_outbox/push'))).json())
+      .parse(await (await fetch(h.url('/_outbox/push'), { headers: asAdmin })).json())
       .notifications.filter((push) => push.orderId === order.id);
     assert.equal(pushes.length, 2);
     assert.equal(new URL(pushes[0].notification.data.url).pathname, `/orders/${order.id}`);

@@ -31,6 +31,14 @@ function bearer(request: FastifyRequest): string | undefined {
   return header?.startsWith('Bearer ') === true ? header.slice(7).trim() : undefined;
 }
 
+/** Refuses the request unless it carries the admin token as its bearer token. */
+export function checkAdmin(request: FastifyRequest, adminToken: string): void {
+  const token = bearer(request);
+  if (token === undefined || !sameDigest(token, adminToken))
+    throw new HttpError(401, 'A valid admin token is required');
+  request.principal = { kind: 'admin' };
+}
+
 /** Checks the credentials of every route in this scope against its `auth` level (default `any`). */
 export function installAuth(
   app: FastifyInstance,
@@ -40,10 +48,7 @@ export function installAuth(
   app.addHook('onRequest', async (request) => {
     const level = request.routeOptions.config.auth ?? 'any';
     if (level === 'admin') {
-      const token = bearer(request);
-      if (token === undefined || !sameDigest(token, deps.adminToken))
-        throw new HttpError(401, 'A valid admin token is required');
-      request.principal = { kind: 'admin' };
+      checkAdmin(request, deps.adminToken);
       return;
     }
 

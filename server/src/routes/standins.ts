@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
+import { checkAdmin } from '../http/auth';
 import type { Services } from '../services';
 import { formattedAddress, matchPlaces, nearestPlace, places, type Place } from '../standins/gazetteer';
 
@@ -9,7 +10,7 @@ import { formattedAddress, matchPlaces, nearestPlace, places, type Place } from 
  * Google Geocoding (reverse geocoding), Google Places API (New) autocomplete and details,
  * plus outboxes holding the text messages and push notifications the service sent.
  */
-export function standInRoutes(app: FastifyInstance, s: Services): void {
+export function standInRoutes(app: FastifyInstance, s: Services, adminToken: string): void {
   const addressComponents = (place: Place) => [
     { long_name: place.street, short_name: place.street, types: ['route'] },
     { long_name: place.area, short_name: place.area, types: ['political', 'sublocality', 'sublocality_level_1'] },
@@ -151,12 +152,15 @@ export function standInRoutes(app: FastifyInstance, s: Services): void {
     return Object.fromEntries(Object.entries(full).filter(([key]) => fields.includes(key)));
   });
 
-  app.get('/_outbox/sms', async (request) => {
+  // What the service sent to shoppers (sign-in codes among it) is for the store side only.
+  const adminOnly = async (request: FastifyRequest) => checkAdmin(request, adminToken);
+
+  app.get('/_outbox/sms', { onRequest: adminOnly }, async (request) => {
     const { phone } = request.query as { phone?: unknown };
     const normalised =
       typeof phone === 'string' && phone !== '' ? (normalisePakistaniMobile(phone) ?? phone) : undefined;
     return { messages: s.outbox.sms(normalised) };
   });
 
-  app.get('/_outbox/push', async () => ({ notifications: s.outbox.push() }));
+  app.get('/_outbox/push', { onRequest: adminOnly }, async () => ({ notifications: s.outbox.push() }));
 }
