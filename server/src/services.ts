@@ -22,7 +22,7 @@ export function createServices(config: ServerConfig, db: Db, now: () => number) 
     db,
     now,
     clients: clientsRepo(db),
-    users: usersRepo(db),
+    users: usersRepo(db, now, config.tokenLifetimeMs),
     phoneLogin: phoneLoginRepo(db, now, outbox),
     vendors: vendorsRepo(db),
     categories: categoriesRepo(db),

@@ -25,15 +25,27 @@ export type ProfileChange = Partial<Pick<UserRow, 'name' | 'email' | 'gender'>>;
 
 export type UsersRepo = ReturnType<typeof usersRepo>;
 
-export function usersRepo(db: Db) {
+/** A token's last use is written at most this often, so using it is not a write per request. */
+const renewEveryMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Users, their access tokens, push tokens and addresses. An access token lasts `tokenLifetimeMs`
+ * after its last use.
+ */
+export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
   const byId = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE mobile_number = ?');
   const insertUser = db.prepare('INSERT INTO users (mobile_number, created_at, updated_at) VALUES (?, ?, ?)');
   const updateUser = db.prepare(
     'UPDATE users SET name = @name, email = @email, gender = @gender, updated_at = @updated_at WHERE id = @id',
   );
-  const insertToken = db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)');
-  const tokenOwner = db.prepare('SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL');
+  const insertToken = db.prepare(
+    'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const tokenOwner = db.prepare(
+    'SELECT id, user_id, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  const touchToken = db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?');
   const revoke = db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
   const upsertPush = db.prepare(`
     INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
@@ -78,11 +90,20 @@ export function usersRepo(db: Db) {
     /** Issues a new access token; only its digest is kept. */
     issueToken(userId: number): string {
       const token = randomToken();
-      insertToken.run(userId, digest(token), nowIso());
+      const time = now();
+      insertToken.run(userId, digest(token), new Date(time).toISOString(), time);
       return token;
     },
 
-    tokenOwner: (token: string) => tokenOwner.get(digest(token)) as { id: number; user_id: number } | undefined,
+    /** The owner of a live token, which this use renews; an expired, revoked or unknown one has none. */
+    tokenOwner(token: string): { id: number; user_id: number } | undefined {
+      const row = tokenOwner.get(digest(token)) as { id: number; user_id: number; last_used_at: number } | undefined;
+      if (row === undefined) return undefined;
+      const time = now();
+      if (row.last_used_at + tokenLifetimeMs <= time) return undefined;
+      if (time - row.last_used_at >= renewEveryMs) touchToken.run(time, row.id);
+      return { id: row.id, user_id: row.user_id };
+    },
 
     revokeToken: (tokenId: number) => void revoke.run(nowIso(), tokenId),
 

@@ -197,4 +197,10 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Access tokens expire a while after their last use (milliseconds since 1970); tokens issued
+  // before this step count as used now.
+  `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE access_tokens SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+  `,
 ];
