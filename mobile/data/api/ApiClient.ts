@@ -1,7 +1,14 @@
 import { type HttpResponse, httpRequest } from '../../platform/http';
 import { appendQueryValue } from './WebClient';
 import { sharedObject } from '../shared';
-import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
+import {
+  type ClientSettings,
+  type SessionSource,
+  JSON_HEADERS,
+  REQUEST_TIMEOUT_MS,
+  credentialParams,
+  isMultipart,
+} from './credentials';
 
 export type ApiMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
 
@@ -15,8 +22,6 @@ export type ApiRequestOptions = {
 
 /** The body, or the whole response when `requestWithStatus` is set; nothing for 204. */
 export type ApiResult<T, O> = (O extends { requestWithStatus: true } ? HttpResponse<T> : T) | undefined;
-
-export const API_TIMEOUT_MS = 30000;
 
 type RequestConfig = {
   method: ApiMethod;
@@ -95,7 +100,7 @@ export class ApiClientImpl {
         ...headers,
       },
       signal: cancelToken,
-      timeoutMs: API_TIMEOUT_MS,
+      timeoutMs: REQUEST_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 500,
     };
   }

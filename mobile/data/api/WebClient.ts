@@ -1,6 +1,13 @@
 import { type HttpResponse, httpRequest, isHttpError } from '../../platform/http';
 import { sharedObject } from '../shared';
-import { type ClientSettings, type SessionSource, JSON_HEADERS, credentialParams, isMultipart } from './credentials';
+import {
+  type ClientSettings,
+  type SessionSource,
+  JSON_HEADERS,
+  REQUEST_TIMEOUT_MS,
+  credentialParams,
+  isMultipart,
+} from './credentials';
 
 export type { HttpResponse } from '../../platform/http';
 
@@ -31,7 +38,8 @@ export function createCancelSource(): CancelSource {
 
 /**
  * Client of the flux sources: `BASE_URL` + path, credentials first in the
- * query, 2xx only counts as success, and the whole response is handed back.
+ * query, 2xx only counts as success, 30 s time limit, and the whole response
+ * is handed back.
  */
 export class WebClientImpl {
   constructor(
@@ -55,6 +63,7 @@ export class WebClientImpl {
       body: isGet ? undefined : params,
       headers: { ...JSON_HEADERS },
       signal: cancelToken,
+      timeoutMs: REQUEST_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 300,
     });
   }

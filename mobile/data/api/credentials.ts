@@ -19,6 +19,9 @@ export function credentialParams(session: SessionSource, settings: ClientSetting
   return { client_secret: settings.clientSecret, client_id: settings.clientId };
 }
 
+/** Both clients give up on a request that has no answer after this long: a stalled network fails. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
 export const JSON_HEADERS = {
   Accept: 'application/json',
   'Content-Type': 'application/json',

@@ -167,25 +167,22 @@ describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  it('ApiClient gives up after 30 s without a response; WebClient keeps waiting', async () => {
+  it.each([
+    ['ApiClient', () => apiClient.get(`${baseUrl}/hang`)],
+    ['WebClient', () => webClient.request('/hang')],
+  ])('%s gives up after 30 s without a response, and not before', async (_client, send) => {
     reply('/api/hang', { status: 200, body: {}, delayMs: 60000 });
-    const api = apiClient.get(`${baseUrl}/hang`);
-    const web = webClient.request('/hang');
-    let webSettled = false;
-    web.then(
-      () => (webSettled = true),
-      () => (webSettled = true),
-    );
-    await waitForRequests(2);
-    jest.advanceTimersByTime(30000);
-    const failure: unknown = await settled(api.catch((error: unknown) => error));
-    expect(failure).toBeInstanceOf(HttpError);
-    expect((failure as HttpError).response).toBeUndefined();
+    const outcome = send().catch((error: unknown) => error);
+    let done = false;
+    void outcome.finally(() => (done = true));
+    await waitForRequests(1);
     jest.advanceTimersByTime(29000);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(webSettled).toBe(false);
+    expect(done).toBe(false);
     jest.advanceTimersByTime(1000);
-    await expect(settled(web)).resolves.toMatchObject({ status: 200 });
+    const failure = await settled(outcome);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response).toBeUndefined();
   });
 });
 
