@@ -1,5 +1,5 @@
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
-import type { ShippingAddress } from '../data/records/ShippingAddress';
+import { type ShippingAddress, isShippingAddress } from '../data/records/ShippingAddress';
 import { sharedObject } from '../data/shared';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { type UserLocation, isUserLocation } from './UserLocation';
@@ -13,6 +13,18 @@ export const StorageKeys = {
 
 type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
+/**
+ * Longest stored text read per key. Longer is nothing this app wrote (a real
+ * value is a small fraction of it), and is dropped unparsed.
+ */
+const MAX_STORED_LENGTH = { USER_LOCATION: 20_000, SHIPPING_ADDRESSES: 1_000_000, ONESIGNAL_TOKEN: 1_000 } as const;
+
+/** Longest push-service identifier kept; real ones are well under 200 characters. */
+const MAX_PUSH_TOKEN_LENGTH = 512;
+
+const isPushToken = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.length <= MAX_PUSH_TOKEN_LENGTH;
+
 type HeldValues = {
   USER_LOCATION?: UserLocation;
   SHIPPING_ADDRESSES?: ShippingAddress[];
@@ -24,10 +36,6 @@ export type LocalStorageDependencies = {
   /** The address text of a position; fails when it cannot be found. */
   addressFor: (location: UserLocation) => Promise<string>;
 };
-
-function isShippingAddressList(value: unknown): value is ShippingAddress[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
-}
 
 /**
  * The shopper's position, delivery addresses and push token: held in memory
@@ -52,20 +60,23 @@ export class LocalStorageImpl {
     this.ready = this.updateState();
   }
 
-  /** Reads the three keys into memory; a value assigned meanwhile is kept. Emits nothing. */
+  /**
+   * Reads the three keys into memory; a value assigned meanwhile is kept.
+   * Emits nothing. A stored value that is not valid (not JSON, wrong type, out
+   * of range, too long) is dropped and its key removed, as though nothing had
+   * been stored; from the address list only the invalid items are dropped.
+   */
   async updateState(): Promise<void> {
     const [location, addresses, token] = await Promise.all([
       this.readStored(StorageKeys.USER_LOCATION),
       this.readStored(StorageKeys.SHIPPING_ADDRESSES),
       this.readStored(StorageKeys.ONESIGNAL_TOKEN),
     ]);
-    if (!this.changedBeforeRead.has(StorageKeys.USER_LOCATION) && isUserLocation(location)) {
-      this.held.USER_LOCATION = location;
-    }
-    if (isShippingAddressList(addresses)) this.mergeStoredAddresses(addresses);
-    if (!this.changedBeforeRead.has(StorageKeys.ONESIGNAL_TOKEN) && typeof token === 'string') {
-      this.held.ONESIGNAL_TOKEN = token;
-    }
+    const storedLocation = this.storedToTake(StorageKeys.USER_LOCATION, location, isUserLocation);
+    if (storedLocation) this.held.USER_LOCATION = storedLocation;
+    if (addresses !== undefined) this.takeStoredAddresses(addresses);
+    const storedToken = this.storedToTake(StorageKeys.ONESIGNAL_TOKEN, token, isPushToken);
+    if (storedToken !== undefined) this.held.ONESIGNAL_TOKEN = storedToken;
     this.changedBeforeRead.clear();
     this.readDone = true;
     // A position stored while its address could not be found gets another look-up.
@@ -147,21 +158,56 @@ export class LocalStorageImpl {
   }
 
   /**
-   * Addresses added before the start-up read came back join the stored ones;
-   * a list replaced or removed meanwhile wins over what was stored.
+   * The stored value when it is valid and nothing was assigned to its key
+   * meanwhile. An invalid one is dropped, unless a value assigned meanwhile
+   * has been written in its place.
    */
-  private mergeStoredAddresses(stored: ShippingAddress[]): void {
-    if (this.changedBeforeRead.has(StorageKeys.SHIPPING_ADDRESSES)) return;
-    const added = this.shippingAddresses.filter((address) => !stored.some((item) => sameId(item, address)));
-    this.held.SHIPPING_ADDRESSES = [...stored, ...added];
+  private storedToTake<T>(key: StorageKey, value: unknown, isValid: (value: unknown) => value is T): T | undefined {
+    if (value === undefined) return undefined;
+    const assigned = this.changedBeforeRead.has(key);
+    if (isValid(value)) return assigned ? undefined : value;
+    if (!assigned) this.dropStored(key);
+    return undefined;
   }
 
+  /** Removes an invalid stored value, or stores in its place the valid part kept of it. */
+  private dropStored(key: StorageKey, kept?: ShippingAddress[]): void {
+    console.warn(`Dropped an invalid ${key} from device storage`);
+    this.write(kept?.length ? this.storage.update(key, kept) : this.storage.remove(key));
+  }
+
+  /**
+   * The valid stored addresses, joined by those added before the start-up
+   * read came back; a list replaced or removed meanwhile wins over what was
+   * stored. When invalid items were dropped, the list is stored again without them.
+   */
+  private takeStoredAddresses(value: unknown): void {
+    if (this.changedBeforeRead.has(StorageKeys.SHIPPING_ADDRESSES)) return;
+    const stored = Array.isArray(value) ? value.filter(isShippingAddress) : [];
+    const added = this.shippingAddresses.filter((address) => !stored.some((item) => sameId(item, address)));
+    const list = [...stored, ...added];
+    this.held.SHIPPING_ADDRESSES = list;
+    if (!Array.isArray(value) || stored.length < value.length) this.dropStored(StorageKeys.SHIPPING_ADDRESSES, list);
+  }
+
+  /**
+   * The parsed stored value; undefined when the key is absent or cannot be
+   * read, null (which no guard takes) for a text too long or not JSON.
+   */
   private async readStored(key: StorageKey): Promise<unknown> {
+    let text: string | null;
     try {
-      return await this.storage.read(key);
+      text = await this.storage.getText(key);
     } catch (failure) {
       console.warn(`Could not read ${key} from device storage`, failure);
       return undefined;
+    }
+    if (text === null) return undefined;
+    if (text.length > MAX_STORED_LENGTH[key]) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
     }
   }
 

@@ -38,7 +38,12 @@ export class LocationServiceImpl {
     return this.locate(0);
   }
 
-  /** The first formatted address the geocoder gives for the position, or "Unknown Location". */
+  /**
+   * The first formatted address the geocoder gives for the position, or
+   * "Unknown Location" when it finds nothing. Fails when the request fails or
+   * the service refuses it, so that no address is stored and the position
+   * keeps its empty one, to be looked up again.
+   */
   async addressForLatLng(location: Pick<UserLocation, 'latitude' | 'longitude'>): Promise<string> {
     const [first] = await this.dependencies.geocoder.resultsFor(location.latitude, location.longitude);
     const address = first?.formatted_address;

@@ -77,6 +77,18 @@ describe('performFirstLaunchActions', () => {
     expect(second.showSignIn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['not JSON', '{not'],
+    ['JSON of another type', '{"launched":1}'],
+    ['4 MB long', 'x'.repeat(4 * 1024 * 1024)],
+  ])('takes a stored marker that is %s as a start after the first', async (_case, text) => {
+    await AsyncStorage.setItem(FIRST_LAUNCH_KEY, text);
+    const app = start();
+    await expect(app.firstLaunch.performFirstLaunchActions()).resolves.toBeUndefined();
+    jest.advanceTimersByTime(10 * SIGN_IN_DELAY_MS);
+    expect(app.showSignIn).not.toHaveBeenCalled();
+  });
+
   it('offers sign-in again on the next start when the marker could not be written', async () => {
     const failingWrites = { ...keyValueStorage, update: () => Promise.reject(new Error('disk full')) };
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -99,6 +111,22 @@ describe('performUsualActions', () => {
     expect(app.calls).toMatchObject({ permission: 0, position: 0 });
     expect(locationEvents.count).toBe(1);
     expect(app.locations.userLocation).toEqual(stored);
+  });
+
+  it('with an invalid stored location asks for the device position as on a first start', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    standIn.answer('31.5204,74.3587', { addresses: ['Gulberg III, Lahore, Pakistan'] });
+    const invalid = { latitude: 999, longitude: 74.41, address: 'DHA Phase 5, Lahore' };
+    await AsyncStorage.setItem(StorageKeys.USER_LOCATION, JSON.stringify(invalid));
+    const app = start('authorized');
+    await app.firstLaunch.performUsualActions();
+    expect(app.calls).toMatchObject({ permission: 1, position: 1 });
+    const found = { latitude: 31.5204, longitude: 74.3587, address: 'Gulberg III, Lahore, Pakistan' };
+    await waitFor(() => expect(app.locations.userLocation).toEqual(found));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(found),
+    );
+    jest.restoreAllMocks();
   });
 
   it.each([

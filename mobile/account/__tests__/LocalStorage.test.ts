@@ -88,10 +88,125 @@ describe('start-up read', () => {
   });
 
   it('treats an unreadable stored value as nothing stored', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await AsyncStorage.setItem(StorageKeys.USER_LOCATION, '{not json');
     const storage = start();
     await storage.ready;
     expect(storage.userLocation).toBeUndefined();
+    warn.mockRestore();
+  });
+});
+
+describe('start-up read of invalid stored values', () => {
+  const { USER_LOCATION, ONESIGNAL_TOKEN, SHIPPING_ADDRESSES } = StorageKeys;
+  const huge = 'x'.repeat(4 * 1024 * 1024);
+  const json = (value: unknown) => JSON.stringify(value);
+  const at = (fields: object) => json({ latitude: 31.52, longitude: 74.35, address: 'Gulberg III, Lahore', ...fields });
+
+  const heldUnder = (storage: LocalStorageImpl, key: string): unknown =>
+    key === USER_LOCATION
+      ? storage.userLocation
+      : key === ONESIGNAL_TOKEN
+        ? storage.onesignalToken
+        : storage.shippingAddresses;
+
+  /** Starts over the stored text: what the read holds, and whether it warned about the key. */
+  async function startOver(key: string, text: string): Promise<{ held: unknown; warned: boolean }> {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(key, text);
+    const storage = start();
+    await storage.ready;
+    const warned = warn.mock.calls.some(([line]) => String(line).includes(key));
+    warn.mockRestore();
+    return { held: heldUnder(storage, key), warned };
+  }
+
+  // Each is dropped: nothing held (an empty address list) and the key removed.
+  const dropped: [string, string, string][] = [
+    ['a position that is not JSON', USER_LOCATION, '{not json'],
+    ['a position that is a text', USER_LOCATION, json('Lahore')],
+    ['a position that is a list', USER_LOCATION, json([31.52, 74.35])],
+    ['a position that is null', USER_LOCATION, 'null'],
+    ['a position at latitude 999', USER_LOCATION, at({ latitude: 999 })],
+    ['a position at latitude -90.5', USER_LOCATION, at({ latitude: -90.5 })],
+    ['a position at longitude 180.5', USER_LOCATION, at({ longitude: 180.5 })],
+    ['a position with its latitude as text', USER_LOCATION, at({ latitude: '31.52' })],
+    ['a position with its address as number', USER_LOCATION, at({ address: 42 })],
+    ['a position without an address', USER_LOCATION, at({ address: undefined })],
+    ['a position with a 4 MB address', USER_LOCATION, at({ address: huge })],
+    ['a position with a 4 MB further key', USER_LOCATION, at({ note: huge })],
+    ['a token that is not JSON', ONESIGNAL_TOKEN, 'device-1'],
+    ['a token as number', ONESIGNAL_TOKEN, '42'],
+    ['an empty token', ONESIGNAL_TOKEN, json('')],
+    ['a 513-character token', ONESIGNAL_TOKEN, json('t'.repeat(513))],
+    ['a 4 MB token', ONESIGNAL_TOKEN, json(huge)],
+    ['addresses that are not JSON', SHIPPING_ADDRESSES, '[{'],
+    ['addresses as one record', SHIPPING_ADDRESSES, json(home)],
+    ['addresses none of them valid', SHIPPING_ADDRESSES, json([1, 'x', null])],
+    ['a 4 MB address list', SHIPPING_ADDRESSES, json([home, { ...office, name: huge }])],
+  ];
+
+  it.each(dropped)('drops %s and removes the key', async (_case, key, text) => {
+    const { held, warned } = await startOver(key, text);
+    expect(held).toEqual(key === SHIPPING_ADDRESSES ? [] : undefined);
+    expect(warned).toBe(true);
+    await eventually(async () => expect(await AsyncStorage.getItem(key)).toBeNull());
+  });
+
+  const position = { latitude: -90, longitude: 180, address: 'South Pole', placeId: 'p-1' };
+  const kept: [string, string, unknown][] = [
+    ['a position at the ends of the ranges with a further key', USER_LOCATION, position],
+    ['a 512-character token', ONESIGNAL_TOKEN, 't'.repeat(512)],
+    ['a list of valid addresses', SHIPPING_ADDRESSES, [home, office]],
+  ];
+
+  it.each(kept)('keeps %s as stored', async (_case, key, value) => {
+    const { held, warned } = await startOver(key, json(value));
+    expect(held).toEqual(value);
+    expect(warned).toBe(false);
+    expect(await AsyncStorage.getItem(key)).toBe(json(value));
+  });
+
+  it('keeps the valid addresses of a list and stores it again without the others', async () => {
+    const list = [
+      home,
+      null,
+      [home],
+      { ...home, id: '3' },
+      { ...home, id: 4.5 },
+      { ...home, id: 5, mobileNumber: 3001234567 },
+      { ...home, id: 6, name: undefined },
+      { ...home, id: 7, address: 'a'.repeat(1001) },
+      office,
+    ];
+    const { held, warned } = await startOver(SHIPPING_ADDRESSES, json(list));
+    expect(held).toEqual([home, office]);
+    expect(warned).toBe(true);
+    await eventually(async () => expect(await stored(SHIPPING_ADDRESSES)).toEqual([home, office]));
+  });
+
+  it('keeps the values assigned while the read was under way in place of invalid stored ones', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.multiSet([
+      [USER_LOCATION, at({ latitude: 999 })],
+      [ONESIGNAL_TOKEN, '42'],
+      [SHIPPING_ADDRESSES, json([home, 'x'])],
+    ]);
+    const storage = start();
+    const picked = { latitude: 31.6, longitude: 74.4, address: 'Picked on the map' };
+    storage.userLocation = picked;
+    storage.onesignalToken = 'device-2';
+    storage.addShippingAddress(office);
+    await storage.ready;
+
+    expect(storage.userLocation).toEqual(picked);
+    expect(storage.shippingAddresses).toEqual([home, office]);
+    await eventually(async () => {
+      expect(await stored(StorageKeys.USER_LOCATION)).toEqual(picked);
+      expect(await stored(StorageKeys.ONESIGNAL_TOKEN)).toBe('device-2');
+      expect(await stored(StorageKeys.SHIPPING_ADDRESSES)).toEqual([home, office]);
+    });
+    jest.restoreAllMocks();
   });
 });
 

@@ -14,6 +14,7 @@ import { type GeolocationAdapter, PositionError } from '../../platform/geolocati
 import { StorageKeys } from '../LocalStorage';
 import { MAX_SETTINGS_PROMPTS } from '../LocationService';
 import { TEST_MAPS_KEY, setUpDeviceStateFixture } from '../testing/deviceStateFixture';
+import { GEOCODING_REFUSALS, type GeocodingAnswer, type GeocodingRefusal } from '../testing/geocodingStandIn';
 
 // expo-location's native half is the library's own test double here; the
 // device's answers are set on it, as a phone would give them.
@@ -127,6 +128,49 @@ describe('getUserLocation', () => {
       await expect(outcome).resolves.toMatchObject({ code: 'TIMEOUT' });
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('the address by the geocoding service answer', () => {
+  const refusals = Object.keys(GEOCODING_REFUSALS) as GeocodingRefusal[];
+  // What each answer leaves stored, and whether the next start asks again: a refusal (HTTP 200
+  // with its status) stores nothing, so the empty address is looked up again.
+  const cases: { answer: string; given: GeocodingAnswer; stored: string }[] = [
+    { answer: 'OK', given: { addresses: ['Gulberg III, Lahore'] }, stored: 'Gulberg III, Lahore' },
+    { answer: 'ZERO_RESULTS', given: { addresses: [] }, stored: 'Unknown Location' },
+    ...refusals.map((refusal) => ({ answer: refusal, given: { refusal }, stored: '' })),
+  ];
+
+  it.each(cases)('$answer stores the address "$stored"', async ({ given, stored }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(device, 'getCurrentPositionAsync').mockResolvedValue(positionAt(31.5204, 74.3587));
+    standIn.answer('31.5204,74.3587', given);
+    const first = await startApp(PhoneGeolocation);
+    await first.service.getUserLocation();
+    await waitFor(() => expect(standIn.requests).toHaveLength(1));
+    const location = { latitude: 31.5204, longitude: 74.3587, address: stored };
+    await waitFor(() => expect(first.storage.userLocation).toEqual(location));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_LOCATION)) ?? 'null')).toEqual(location),
+    );
+    expect(locationEvents.count).toBe(stored === '' ? 1 : 2);
+    if (given.refusal) {
+      expect(warn).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({ message: expect.stringContaining(`Geocoding refused: ${given.refusal}`) }),
+      );
+    }
+
+    standIn.answer('31.5204,74.3587', { addresses: ['Model Town, Lahore'] });
+    const next = await startApp(PhoneGeolocation);
+    if (stored === '') {
+      await waitFor(() => expect(next.storage.userLocation?.address).toBe('Model Town, Lahore'));
+      expect(standIn.requests).toHaveLength(2);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(next.storage.userLocation).toEqual(location);
+      expect(standIn.requests).toHaveLength(1);
     }
   });
 });

@@ -3,8 +3,25 @@ import { WebServiceStandIn } from '../../testing/webServiceStandIn';
 /** A request the stand-in received. */
 export type GeocodingRequest = { path: string; latlng: string | null; key: string | null };
 
-/** How the stand-in answers one `latlng`: Google's JSON with these addresses, an error status, or late. */
-export type GeocodingAnswer = { addresses?: string[]; status?: number; delayMs?: number };
+/**
+ * The service's refusals, each answered with HTTP 200, its `status` and an
+ * `error_message` in the service's words.
+ */
+export const GEOCODING_REFUSALS = {
+  REQUEST_DENIED: 'The provided API key is invalid.',
+  OVER_QUERY_LIMIT: 'You have exceeded your rate-limit for this API.',
+  OVER_DAILY_LIMIT: 'You have exceeded your daily request quota for this API.',
+  UNKNOWN_ERROR: 'An unknown error occurred. Please try again.',
+  INVALID_REQUEST: "Invalid request. Invalid 'latlng' parameter.",
+} as const;
+
+export type GeocodingRefusal = keyof typeof GEOCODING_REFUSALS;
+
+/**
+ * How the stand-in answers one `latlng`: Google's JSON with these addresses,
+ * a refusal in Google's form (HTTP 200), an HTTP error status, or late.
+ */
+export type GeocodingAnswer = { addresses?: string[]; refusal?: GeocodingRefusal; status?: number; delayMs?: number };
 
 const GEOCODE_ROUTE = 'GET /maps/api/geocode/json';
 
@@ -48,7 +65,14 @@ export class GeocodingStandIn {
 
   private answerRequests(): void {
     this.server.on(GEOCODE_ROUTE, ({ query }) => {
-      const { addresses = [], status = 200, delayMs } = this.answers.get(query.get('latlng') ?? '') ?? {};
+      const { addresses = [], refusal, status = 200, delayMs } = this.answers.get(query.get('latlng') ?? '') ?? {};
+      if (refusal !== undefined) {
+        return {
+          status: 200,
+          body: { error_message: GEOCODING_REFUSALS[refusal], results: [], status: refusal },
+          delayMs,
+        };
+      }
       const body =
         status === 200
           ? {
