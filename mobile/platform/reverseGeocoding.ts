@@ -17,7 +17,13 @@ export const GEOCODING_TIMEOUT_MS = 20000;
 export class ReverseGeocoder {
   constructor(private readonly settings: GeocodingSettings) {}
 
-  /** The answer's `results`; fails with the transport's failure for a non-2xx answer or none. */
+  /**
+   * The answer's `results` (none for ZERO_RESULTS). Fails with the transport's
+   * failure for a non-2xx answer or none. Also fails for an answer whose
+   * `status` is neither OK nor ZERO_RESULTS: the service answers its refusals
+   * (a bad key, a used-up quota, its own fault, input it will not take) with
+   * HTTP 200.
+   */
   async resultsFor(latitude: number, longitude: number): Promise<GeocodingResult[]> {
     const { baseUrl, apiKey } = this.settings;
     const response = await httpRequest<unknown>({
@@ -28,12 +34,15 @@ export class ReverseGeocoder {
       timeoutMs: GEOCODING_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 300,
     });
-    const body = response.data;
-    const results = typeof body === 'object' && body !== null && 'results' in body ? body.results : undefined;
-    return Array.isArray(results) ? results.filter(isResult) : [];
+    const body = isObject(response.data) ? response.data : {};
+    const { status } = body;
+    if (status !== 'OK' && status !== 'ZERO_RESULTS') {
+      throw new Error(`Geocoding refused: ${String(status)}, ${String(body.error_message)}`);
+    }
+    return Array.isArray(body.results) ? body.results.filter(isObject) : [];
   }
 }
 
-function isResult(value: unknown): value is GeocodingResult {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }

@@ -46,7 +46,13 @@ describe('stand-ins for outside services', () => {
       await (await fetch(h.url('/maps/api/geocode/json', { latlng: '31.52,74.35' }))).json(),
     );
     assert.equal(noKey.status, 'REQUEST_DENIED');
-    assert.equal((await fetch(h.url('/maps/api/geocode/json', { latlng: 'here', key: 'k' }))).status, 400);
+    // Refusals come with HTTP 200, as from the real service.
+    for (const latlng of ['here', '91,74.35', '31.52,180.5', '']) {
+      const refused = await fetch(h.url('/maps/api/geocode/json', { latlng, key: 'k' }));
+      assert.equal(refused.status, 200, latlng);
+      const body = geocodeShape.extend({ error_message: z.string() }).parse(await refused.json());
+      assert.deepEqual([body.status, body.results], ['INVALID_REQUEST', []], latlng);
+    }
   });
 
   it('suggests and details places in the Places API (New) form', async () => {

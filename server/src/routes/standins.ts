@@ -29,7 +29,8 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     southwest: { lat: place.lat - 0.01, lng: place.lng - 0.01 },
   });
 
-  app.get('/maps/api/geocode/json', async (request, reply) => {
+  // Like the real service, refusals answer HTTP 200 with their `status` and `error_message`.
+  app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Record<string, unknown>;
     if (typeof query.key !== 'string' || query.key === '') {
       return {
@@ -43,11 +44,11 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     const lat = latlng === null ? NaN : Number(latlng[1]);
     const lng = latlng === null ? NaN : Number(latlng[2]);
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
-      return reply.status(400).send({
+      return {
         error_message: "Invalid request. Invalid 'latlng' parameter.",
         results: [],
         status: 'INVALID_REQUEST',
-      });
+      };
     }
     const place = nearestPlace(lat, lng);
     if (place === undefined) return { plus_code: {}, results: [], status: 'ZERO_RESULTS' };
