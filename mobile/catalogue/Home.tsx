@@ -155,9 +155,9 @@ export class Home extends BaseScreen<BaseScreenProps, State> {
   );
 
   private renderEmpty() {
-    const { loading, error } = this.state;
+    const { loading, error, errorMessage } = this.state;
     if (loading) return null;
-    if (error) return <ConnectionErrorView onRetry={requestStoredPosition} />;
+    if (error) return <ConnectionErrorView onRetry={requestStoredPosition} message={errorMessage} />;
     return (
       <EmptyStateView
         image={Images.noStore}

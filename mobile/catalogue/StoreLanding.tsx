@@ -27,7 +27,8 @@ const LISTENER_NAME = 'StoreLanding';
  */
 type Opening = 'shown' | 'fetching' | 'failed' | 'missing';
 
-type State = { searching: boolean; opening: Opening };
+/** `failure` is the service's message about a failed fetch, when it sent one. */
+type State = { searching: boolean; opening: Opening; failure?: string };
 
 const NOT_FOUND_TITLE = 'Store Not Found';
 
@@ -84,7 +85,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
       (failure: unknown) => {
         if (this.removed) return;
         if (isNotFoundFailure(failure)) this.showMissing();
-        else this.setState({ opening: 'failed' });
+        else this.setState({ opening: 'failed', failure: StoreLandingStore.getState().errorMessage });
       },
     );
   }
@@ -162,7 +163,9 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
         />
       );
     }
-    if (opening === 'failed') return <ConnectionErrorView onRetry={() => this.fetchVendor()} />;
+    if (opening === 'failed') {
+      return <ConnectionErrorView onRetry={() => this.fetchVendor()} message={this.state.failure} />;
+    }
     if (opening === 'fetching') {
       return (
         <View style={styles.opening} testID="store-landing-loading">

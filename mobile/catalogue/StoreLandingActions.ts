@@ -4,6 +4,7 @@ import { AppFlux } from '../data/flux/AppFlux';
 import { DataActions } from '../data/flux/DataActions';
 import type { Vendor } from '../data/records/Vendor';
 
+/** The vendor request's answer once its source has checked it. */
 export type VendorResponse = HttpResponse<{ vendor: Vendor }>;
 
 class StoreLandingActionsSet extends DataActions {

@@ -42,11 +42,14 @@ const renderSectionHeader = ({ section }: { section: Section }) => (
 );
 
 /** Where the grid will be while the full vendor record is on its way, or why it is not. */
-function LoadingArea({ vendorId, failed }: { vendorId: number; failed: boolean }) {
+function LoadingArea({ vendorId, failed, message }: { vendorId: number; failed: boolean; message?: string }) {
   if (failed) {
     return (
       <View style={styles.failedArea} testID="store-landing-error">
-        <ConnectionErrorView onRetry={() => StoreLandingStore.fetchStore(vendorId).catch(ignoreFailure)} />
+        <ConnectionErrorView
+          onRetry={() => StoreLandingStore.fetchStore(vendorId).catch(ignoreFailure)}
+          message={message}
+        />
       </View>
     );
   }
@@ -95,14 +98,14 @@ class StoreLandingBody extends Component<Props, LandingState> {
   }
 
   override render() {
-    const { store, error } = this.state;
+    const { store, error, errorMessage } = this.state;
     if (!store) return null;
     const header = <StoreHeader vendor={store} />;
     if (!isFullVendor(store)) {
       return (
         <View style={styles.fill}>
           {header}
-          <LoadingArea vendorId={store.id} failed={error === true} />
+          <LoadingArea vendorId={store.id} failed={error === true} message={errorMessage} />
         </View>
       );
     }

@@ -5,7 +5,8 @@ import { AppFlux } from '../data/flux/AppFlux';
 import { DataActions } from '../data/flux/DataActions';
 import type { Vendor } from '../data/records/Vendor';
 
-export type VendorsResponse = HttpResponse<{ vendors?: Vendor[] | null }>;
+/** The vendor list's answer once its source has checked it. */
+export type VendorsResponse = HttpResponse<{ vendors: Vendor[] }>;
 
 /** A request the store gave up on because a newer position replaced it. */
 function isSuperseded(value: { signal?: { aborted?: boolean } } | undefined): boolean {
@@ -18,7 +19,7 @@ class StoresListingActionsSet extends DataActions {
   /** The vendors of the answer; an answer for a position that was replaced meanwhile is dropped. */
   override handleDataFetched(response: VendorsResponse): Vendor[] | undefined {
     if (isSuperseded(response)) return undefined;
-    return response.data?.vendors ?? [];
+    return response.data.vendors;
   }
 
   /** A failure of a replaced request is nobody's concern any more: nothing is dispatched. */
