@@ -38,21 +38,15 @@ export function screenComponent(entry: ScreenEntry): ScreenComponent {
 
 function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
   let current: LazyExoticComponent<ComponentType<Props>> | undefined;
-  // A failed load is forgotten, so the next attempt fetches the code again.
-  const loader = () =>
-    (current ??= lazy(() =>
-      entry.load().then(
-        (loaded) => ({ default: withDeclarations(loaded) }),
-        (failure: unknown) => {
-          current = undefined;
-          throw new ScreenCodeUnavailable(failure);
-        },
-      ),
-    ));
+  // A failed load stays failed until the shopper retries: React draws a
+  // suspended screen afresh when its code settles, so a load that restarted
+  // by itself would fetch the code again and again while it cannot arrive.
+  const loader = (again = false) =>
+    (current = again || !current ? lazy(() => entry.load().then(withDeclarations, unavailable)) : current);
 
   function LazyScreenLoader(props: Props) {
     const [{ attempt, Loaded }, setLoad] = useState(() => ({ attempt: 0, Loaded: loader() }));
-    const retry = () => setLoad((last) => ({ attempt: last.attempt + 1, Loaded: loader() }));
+    const retry = () => setLoad((last) => ({ attempt: last.attempt + 1, Loaded: loader(true) }));
     return (
       <LoadFailureBoundary key={attempt} onRetry={retry}>
         <Loaded {...props} />
@@ -62,8 +56,12 @@ function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
   return LazyScreenLoader;
 }
 
+const unavailable = (failure: unknown): never => {
+  throw new ScreenCodeUnavailable(failure);
+};
+
 /** The loaded screen, which hands its static nav-bar declarations to its navigator. */
-function withDeclarations(Loaded: ScreenComponent): ComponentType<Props> {
+function withDeclarations(Loaded: ScreenComponent): { default: ComponentType<Props> } {
   const style = declaredStyle(Loaded);
   const buttons = declaredButtons(Loaded);
   function Declared(props: Props) {
@@ -72,7 +70,7 @@ function withDeclarations(Loaded: ScreenComponent): ComponentType<Props> {
     return <Loaded {...props} />;
   }
   Declared.displayName = `Loaded(${Loaded.displayName ?? Loaded.name})`;
-  return Declared;
+  return { default: Declared };
 }
 
 /** A screen's code could not be fetched (the shopper is offline, say). */
