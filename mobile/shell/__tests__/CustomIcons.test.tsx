@@ -1,7 +1,7 @@
-import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
+import { dropAndRestoreConnection } from '../../testing/connectivity';
 import { CustomIconGlyphs } from '../CustomIconGlyphs';
 import { CustomIcons } from '../CustomIcons';
 
@@ -9,14 +9,6 @@ import { CustomIcons } from '../CustomIcons';
 jest.mock('expo-font', () => ({ isLoaded: jest.fn(() => false), loadAsync: jest.fn() }));
 
 const cartGlyph = String.fromCodePoint(CustomIconGlyphs.cart);
-
-/** The connectivity listener the icon registered last. */
-function connectivityListener(): NetInfoChangeHandler {
-  const calls = jest.mocked(NetInfo.addEventListener).mock.calls;
-  const listener = calls[calls.length - 1]?.[0];
-  if (!listener) throw new Error('No connectivity listener');
-  return listener;
-}
 
 describe('icons of the app font', () => {
   it('stay empty while the font cannot be fetched, and appear once the device is back online', async () => {
@@ -26,8 +18,7 @@ describe('icons of the app font', () => {
     expect(screen.getByTestId('icon')).toHaveTextContent('');
 
     load.mockResolvedValueOnce(undefined);
-    act(() => connectivityListener()({ isConnected: false } as Parameters<NetInfoChangeHandler>[0]));
-    act(() => connectivityListener()({ isConnected: true } as Parameters<NetInfoChangeHandler>[0]));
+    dropAndRestoreConnection();
     await waitFor(() => expect(screen.getByTestId('icon')).toHaveTextContent(cartGlyph));
     expect(load).toHaveBeenCalledTimes(2);
   });
