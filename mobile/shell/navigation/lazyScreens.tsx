@@ -1,9 +1,10 @@
 import {
-  Component,
   type ComponentType,
   type LazyExoticComponent,
-  type ReactNode,
+  createContext,
   lazy,
+  useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useState,
@@ -30,11 +31,23 @@ const SPINNER_DELAY_MS = 300;
  * The component drawn for a registered screen. A lazy one loads its code the
  * first time it is drawn (a `Suspense` above shows the wait); its static
  * nav-bar declarations are applied once it is there. Code that fails to
- * arrive shows the connection-error view, whose Retry loads it again.
+ * arrive shows the connection-error view in the screen's place, whose Retry
+ * loads it again.
  */
 export function screenComponent(entry: ScreenEntry): ScreenComponent {
   return isLazyScreen(entry) ? loadOnFirstUse(entry) : entry;
 }
+
+/** Loads the screen's code again; given by the screen whose code did not arrive. */
+const RetryLoad = createContext<() => void>(() => undefined);
+
+/** What a screen whose code could not be fetched (the shopper is offline, say) shows in its place. */
+function CodeUnavailable() {
+  const retry = useContext(RetryLoad);
+  return <ConnectionErrorView onRetry={retry} />;
+}
+
+const unavailable = () => ({ default: CodeUnavailable });
 
 function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
   let current: LazyExoticComponent<ComponentType<Props>> | undefined;
@@ -45,20 +58,16 @@ function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
     (current = again || !current ? lazy(() => entry.load().then(withDeclarations, unavailable)) : current);
 
   function LazyScreenLoader(props: Props) {
-    const [{ attempt, Loaded }, setLoad] = useState(() => ({ attempt: 0, Loaded: loader() }));
-    const retry = () => setLoad((last) => ({ attempt: last.attempt + 1, Loaded: loader(true) }));
+    const [Loaded, setLoaded] = useState(() => loader());
+    const retry = useCallback(() => setLoaded(() => loader(true)), []);
     return (
-      <LoadFailureBoundary key={attempt} onRetry={retry}>
+      <RetryLoad.Provider value={retry}>
         <Loaded {...props} />
-      </LoadFailureBoundary>
+      </RetryLoad.Provider>
     );
   }
   return LazyScreenLoader;
 }
-
-const unavailable = (failure: unknown): never => {
-  throw new ScreenCodeUnavailable(failure);
-};
 
 /** The loaded screen, which hands its static nav-bar declarations to its navigator. */
 function withDeclarations(Loaded: ScreenComponent): { default: ComponentType<Props> } {
@@ -71,32 +80,6 @@ function withDeclarations(Loaded: ScreenComponent): { default: ComponentType<Pro
   }
   Declared.displayName = `Loaded(${Loaded.displayName ?? Loaded.name})`;
   return { default: Declared };
-}
-
-/** A screen's code could not be fetched (the shopper is offline, say). */
-class ScreenCodeUnavailable extends Error {
-  constructor(cause: unknown) {
-    super('The screen could not be loaded', { cause });
-    this.name = 'ScreenCodeUnavailable';
-  }
-}
-
-type BoundaryProps = { children: ReactNode; onRetry: () => void };
-
-/** Catches only a failed load; a fault of the screen itself goes on up. */
-class LoadFailureBoundary extends Component<BoundaryProps, { failure: unknown }> {
-  override state: { failure: unknown } = { failure: undefined };
-
-  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
-    return { failure };
-  }
-
-  override render() {
-    const { failure } = this.state;
-    if (failure === undefined) return this.props.children;
-    if (failure instanceof ScreenCodeUnavailable) return <ConnectionErrorView onRetry={this.props.onRetry} />;
-    throw failure;
-  }
 }
 
 /** What a screen shows while its code is on the way: nothing at first, then a spinner. */
