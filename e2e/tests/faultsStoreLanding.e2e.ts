@@ -1,0 +1,3 @@
+import { networkFaultSuite } from '../networkFaults.ts';
+
+networkFaultSuite('store landing');
