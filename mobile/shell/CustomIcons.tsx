@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { onReconnect } from '../platform/connectivity';
+import { isFontLoaded, loadFont as loadFontFile } from '../platform/iconFont';
 import { CUSTOM_ICONS_FONT_FAMILY, CustomIconGlyphs, type CustomIconName } from './CustomIconGlyphs';
 
 export type { CustomIconName } from './CustomIconGlyphs';
@@ -14,13 +14,13 @@ export type CustomIconProps = Omit<TextProps, 'children' | 'style'> & {
   style?: StyleProp<TextStyle>;
 };
 
-const FONT = { [CUSTOM_ICONS_FONT_FAMILY]: require('../app/assets/fonts/CustomIcons.ttf') };
+const FONT_FILE: number = require('../app/assets/fonts/CustomIcons.ttf');
 
 /** The font's load under way, shared by every icon; cleared when it fails, so the next try loads anew. */
 let loading: Promise<void> | null = null;
 
 function loadFont(): Promise<void> {
-  loading ??= Font.loadAsync(FONT).catch((failure: unknown) => {
+  loading ??= loadFontFile(CUSTOM_ICONS_FONT_FAMILY, FONT_FILE).catch((failure: unknown) => {
     loading = null;
     throw failure;
   });
@@ -35,7 +35,7 @@ function loadFont(): Promise<void> {
  * device is back online.
  */
 export function CustomIcons({ name, size = 12, color, style, ...props }: CustomIconProps) {
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(CUSTOM_ICONS_FONT_FAMILY));
+  const [loaded, setLoaded] = useState(() => isFontLoaded(CUSTOM_ICONS_FONT_FAMILY));
   useEffect(() => {
     if (loaded) return undefined;
     let mounted = true;
