@@ -50,6 +50,39 @@ describe('device faults', () => {
     });
   }
 
+  it(
+    'offline on the very first start: the error view, and all back by itself once online',
+    { timeout: 60_000 },
+    async () => {
+      const { context, page } = await openApp(suite.browser, suite.service, {
+        geolocation: LAHORE,
+        navigate: false,
+        expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+      });
+      try {
+        // The page and its scripts arrive; the network goes just after (before the icon font and the stores).
+        await page.goto(suite.service.url, { waitUntil: 'domcontentloaded' });
+        await context.setOffline(true);
+        // The first start offers to sign in; the shopper closes the offer.
+        const close = page.getByRole('button', { name: 'Close' });
+        await close.click({ timeout: 10_000 }).catch(() => undefined);
+        await page.getByText('Connection Error!').waitFor({ timeout: 20_000 });
+        await screenshot(page, 'fault-home-offline-first-start');
+        await context.setOffline(false);
+        await FAULT_SCREENS[0].shown(page);
+        // The header's icons are glyphs of the app's font, which could not load offline.
+        await page.waitForFunction(
+          () => [...document.fonts].some((face) => face.family.includes('CustomIcons') && face.status === 'loaded'),
+          undefined,
+          { timeout: 10_000 },
+        );
+        await assertNothingLost(page);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('the geocoder is down: the stores are listed, the address reads as unknown', async () => {
     const { context, page } = await openShopper(suite.browser, suite.service, [/net::ERR_CONNECTION_REFUSED/]);
     try {
