@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { startServer } from './harness';
 
-const day = 24 * 60 * 60 * 1000;
+const hour = 60 * 60 * 1000;
+const day = 24 * hour;
 
 describe('access tokens', () => {
   // Each step moves the clock, then uses the token once; a token lasts its lifetime after its last use.
@@ -24,6 +25,15 @@ describe('access tokens', () => {
         [day, 200],
         [day + 3_600_000, 200],
         [2 * day, 401],
+      ],
+    },
+    {
+      name: 'are renewed by use even when they last a single day',
+      env: { TOKEN_LIFETIME_DAYS: '1' },
+      steps: [
+        [20 * hour, 200],
+        [20 * hour, 200],
+        [day, 401],
       ],
     },
   ];

@@ -25,14 +25,14 @@ export type ProfileChange = Partial<Pick<UserRow, 'name' | 'email' | 'gender'>>;
 
 export type UsersRepo = ReturnType<typeof usersRepo>;
 
-/** A token's last use is written at most this often, so using it is not a write per request. */
-const renewEveryMs = 24 * 60 * 60 * 1000;
-
 /**
  * Users, their access tokens, push tokens and addresses. An access token lasts `tokenLifetimeMs`
  * after its last use.
  */
 export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
+  // A token's last use is written at most this often (a day, or a tenth of a shorter lifetime),
+  // so using it is not a write per request and it never runs out while in use.
+  const renewEveryMs = Math.min(24 * 60 * 60 * 1000, tokenLifetimeMs / 10);
   const byId = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT id, mobile_number, name, email, gender FROM users WHERE mobile_number = ?');
   const insertUser = db.prepare('INSERT INTO users (mobile_number, created_at, updated_at) VALUES (?, ?, ?)');
