@@ -8,19 +8,11 @@ const publishedTokens = ['grocer-admin-dev'];
 /** The shortest admin token accepted from the settings. */
 const minimumLength = 16;
 
-export type AdminToken = {
-  token: string;
-  /** The file it was read from or written to; null when it came from ADMIN_TOKEN. */
-  file: string | null;
-  /** Whether this start generated it. */
-  created: boolean;
-};
-
 /**
  * The bearer token of the store-side calls and the outboxes: ADMIN_TOKEN when set, else the
  * random token kept in `file` (made on first use, readable by its owner only).
  */
-export function resolveAdminToken(fromSettings: string | null, file: string): AdminToken {
+export function resolveAdminToken(fromSettings: string | null, file: string): string {
   if (fromSettings !== null) {
     if (publishedTokens.includes(fromSettings) || fromSettings.length < minimumLength) {
       throw new Error(
@@ -28,14 +20,14 @@ export function resolveAdminToken(fromSettings: string | null, file: string): Ad
           `leave it unset to have one generated in ${file}`,
       );
     }
-    return { token: fromSettings, file: null, created: false };
+    return fromSettings;
   }
   try {
     const stored = fs.readFileSync(file, 'utf8').trim();
     // Written by hand or by an older copy: keep the token, but not readable by others.
     if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
     if (stored.length >= minimumLength && !publishedTokens.includes(stored)) {
-      return { token: stored, file, created: false };
+      return stored;
     }
   } catch (failure) {
     if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw failure;
@@ -44,5 +36,5 @@ export function resolveAdminToken(fromSettings: string | null, file: string): Ad
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
   fs.chmodSync(file, 0o600);
-  return { token, file, created: true };
+  return token;
 }

@@ -43,7 +43,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   seedDemoCatalogue(db);
   const services = createServices(config, db, options.now ?? Date.now);
   services.clients.register(config.clientId, config.clientSecret);
-  const { token: adminToken } = resolveAdminToken(config.adminToken, config.adminTokenFile);
+  const adminToken = resolveAdminToken(config.adminToken, config.adminTokenFile);
 
   // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
   const trustProxy = config.trustProxy.length > 0 ? config.trustProxy : false;

@@ -9,7 +9,8 @@ import { z } from 'zod';
 const decimalText = (pattern: RegExp, message: string) =>
   z.string({ required_error: 'is required', invalid_type_error: message }).regex(pattern, message).transform(Number);
 const wholeDigits = /^\d+$/;
-const decimalDigits = /^-?\d+(?:\.\d+)?$/;
+/** A decimal number, as a query, path or form field writes it. */
+export const decimalDigits = /^-?\d+(?:\.\d+)?$/;
 
 export const id = decimalText(wholeDigits, 'must be a whole number').pipe(z.number().positive('must be positive'));
 
@@ -37,7 +38,7 @@ const controlCharacters = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
  * Free text as it is stored: without control characters. A text of several lines keeps its line breaks
  * (as \n); in a one-line text they become spaces and the text is trimmed.
  */
-export function cleanText(value: string, kind: 'line' | 'lines'): string {
+function cleanText(value: string, kind: 'line' | 'lines'): string {
   const spaced = value.replace(lineBreaks, '\n').replace(spacingControls, ' ');
   if (kind === 'lines') return spaced.replace(controlCharacters, '');
   return spaced.replace(/\n/g, ' ').replace(controlCharacters, '').trim();

@@ -28,7 +28,10 @@ export type SecurityHeaderOptions = {
  * service), no framing, no content-type sniffing, and only the origin as referrer elsewhere.
  */
 export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
-  const ownOrigin = (request: IncomingMessage) => serviceOrigin(options.publicUrl, request);
+  // Known once when PUBLIC_URL sets it; else it is the address each connection reached.
+  const { publicUrl } = options;
+  const ownOrigin =
+    publicUrl === null ? (request: IncomingMessage) => serviceOrigin(null, request) : new URL(publicUrl).origin;
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {

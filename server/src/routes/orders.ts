@@ -10,7 +10,7 @@ import { notFound, parse, unprocessable } from '../http/errors';
 import { readForm, type FormFile } from '../http/formFields';
 import { orderRecord } from '../http/records';
 import { perAddress } from '../http/rateLimits';
-import { idParams, lineText, linesText, page, pagination } from '../http/schemas';
+import { decimalDigits, idParams, lineText, linesText, page, pagination } from '../http/schemas';
 import { detectMedia, removeUpload, storeUpload, type MediaKind } from '../http/uploads';
 import type { Services } from '../services';
 import { deliveryFee, orderDetail, orderOr404 } from '../storeSide';
@@ -20,14 +20,7 @@ const ordersPerPage = 10;
 const maxQuantity = 1000;
 
 /** A number sent as JSON or as the text of a form field. */
-const numeric = z.union([
-  z.number(),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d+(\.\d+)?$/, 'must be a number')
-    .transform(Number),
-]);
+const numeric = z.union([z.number(), z.string().trim().regex(decimalDigits, 'must be a number').transform(Number)]);
 /** Like `numeric`, also taking null, "null" and "" as no value. */
 const optionalNumeric = z
   .union([z.null(), z.literal(''), z.literal('null'), numeric])

@@ -5,7 +5,7 @@ import path from 'node:path';
  * `.br` and `.gz` copies `precompressFolder` writes at build time: text, and the fonts and the
  * favicon, whose formats do not compress their data themselves.
  */
-export const compressibleExtensions: readonly string[] = [
+const compressibleExtensions: readonly string[] = [
   '.js',
   '.css',
   '.html',
@@ -37,7 +37,7 @@ export function isBuildFilePath(relativePath: string): boolean {
 /** `index-<digest>.js`, `logo.<digest>.png`, `logo.<digest>@2x.png`. */
 const digestInName = /[.-][0-9a-f]{16,}(?=[.@])/i;
 
-export const immutable = 'public, max-age=31536000, immutable';
+const immutable = 'public, max-age=31536000, immutable';
 
 /**
  * Cache policy of a file of the build, by its path from the build's root. A file named after its
@@ -45,8 +45,6 @@ export const immutable = 'public, max-age=31536000, immutable';
  * manifest, the icons) is checked with the service on every use and answered 304 when unchanged.
  */
 export function cacheControlFor(relativePath: string): string {
-  const hashed =
-    hashedFolders.some((folder) => relativePath.startsWith(folder)) &&
-    digestInName.test(path.posix.basename(relativePath));
+  const hashed = isBuildFilePath(relativePath) && digestInName.test(path.posix.basename(relativePath));
   return hashed ? immutable : 'no-cache';
 }
