@@ -4,6 +4,7 @@ import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
 import { AppFlux } from '../data/flux/AppFlux';
+import { serviceMessage } from '../data/flux/DataActions';
 import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { SharedStyles } from '../shell/SharedStyles';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
@@ -85,7 +86,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
       (failure: unknown) => {
         if (this.removed) return;
         if (isNotFoundFailure(failure)) this.showMissing();
-        else this.setState({ opening: 'failed', failure: StoreLandingStore.getState().errorMessage });
+        else this.setState({ opening: 'failed', failure: serviceMessage(failure) });
       },
     );
   }

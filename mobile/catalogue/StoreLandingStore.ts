@@ -17,8 +17,6 @@ class StoreLandingStoreModel extends DataStore {
    * on touch-down, before the tap); the tap on that vendor takes it up.
    */
   prefetched?: Vendor;
-  /** The service's message for the shopper about the last failed vendor request, if any; read it while `error` is set. */
-  errorMessage: string | undefined = undefined;
 
   readonly sources = this.registerAsync(StoreSources);
 
@@ -29,11 +27,6 @@ class StoreLandingStoreModel extends DataStore {
   constructor() {
     super();
     this.bindActions(StoreLandingActions);
-  }
-
-  override onHandleError(message: false | string | undefined): void {
-    super.onHandleError(message);
-    this.errorMessage = message || undefined;
   }
 
   /**

@@ -16,19 +16,11 @@ class StoresListingStoreModel extends DataListStore<Vendor> {
   /** The position the list belongs to; absent until the first position arrives. */
   userLocation?: UserLocation;
 
-  /** The service's message for the shopper about the last failed request, if any; read it while `error` is set. */
-  errorMessage: string | undefined = undefined;
-
   readonly sources = this.registerAsync(StoresListingSource);
 
   constructor() {
     super();
     this.bindActions(StoresListingActions);
-  }
-
-  override onHandleError(message: false | string | undefined): void {
-    super.onHandleError(message);
-    this.errorMessage = message || undefined;
   }
 
   /** Empties the list and asks for the vendors of the new position. */

@@ -36,7 +36,7 @@ export function AnimatedRing({
     frame.value = 0;
     frame.value = withRepeat(withTiming(lastFrame, { duration: loopMs, easing: Easing.linear }), -1);
     return () => cancelAnimation(frame);
-  });
+  }, [frame, lastFrame, loopMs]);
 
   const ringProps = useAnimatedProps(() => {
     const { frames, dash, gap, offset, opacity } = samples;

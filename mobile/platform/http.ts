@@ -62,7 +62,7 @@ export type HttpRequest = {
   acceptStatus: (status: number) => boolean;
 };
 
-function isMultipart(body: unknown): body is FormData {
+export function isMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 

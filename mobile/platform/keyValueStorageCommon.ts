@@ -9,8 +9,6 @@
 export type KeyValueStorage = {
   /** The stored text, or null when the key is absent. */
   getText(key: string): Promise<string | null>;
-  /** The stored JSON value; undefined when the key is absent or its text is not JSON. */
-  read(key: string): Promise<unknown>;
   /** Stores the value as JSON, replacing what was stored. */
   update(key: string, value: unknown): Promise<void>;
   /**
@@ -58,7 +56,6 @@ export function createKeyValueStorage(texts: TextStore): KeyValueStorage {
 
   return {
     getText: (key) => inTurn(key, () => texts.getItem(key)),
-    read: (key) => inTurn(key, async () => parse(await texts.getItem(key))),
     update: (key, value) => inTurn(key, () => texts.setItem(key, JSON.stringify(value))),
     append: (key, item, isSame) =>
       inTurn(key, async () => {

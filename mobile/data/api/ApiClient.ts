@@ -7,7 +7,6 @@ import {
   JSON_HEADERS,
   REQUEST_TIMEOUT_MS,
   credentialParams,
-  isMultipart,
 } from './credentials';
 
 export type ApiMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
@@ -94,11 +93,8 @@ export class ApiClientImpl {
       method,
       query,
       body: method === 'get' ? undefined : data,
-      headers: {
-        ...JSON_HEADERS,
-        'Content-Type': isMultipart(data) ? 'multipart/form-data' : JSON_HEADERS['Content-Type'],
-        ...headers,
-      },
+      // The transport writes a form's own content type, boundary included.
+      headers: { ...JSON_HEADERS, ...headers },
       signal: cancelToken,
       timeoutMs: REQUEST_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 500,

@@ -27,6 +27,4 @@ export const JSON_HEADERS = {
   'Content-Type': 'application/json',
 } as const;
 
-export function isMultipart(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
-}
+export { isMultipart } from '../../platform/http';
