@@ -7,12 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
-import { LAHORE, RETURNING_SHOPPER, type Service, openApp, pageErrors } from './harness.ts';
-
-/** The stored position key, and the position a shopper starts these cases with. */
-export const STORED_POSITION_KEY = 'USER_LOCATION';
-
-const VENDOR_ROW = '[data-testid^="vendor-row-"]';
+import { LAHORE, RETURNING_SHOPPER, type Service, VENDOR_ROW, openApp, pageErrors, storedLocation } from './harness.ts';
 
 export type FaultScreen = {
   readonly name: string;
@@ -70,8 +65,6 @@ export async function openShopper(
 /** What every case ends with: nothing thrown, and what the shopper had is still there. */
 export async function assertNothingLost(page: Page): Promise<void> {
   assert.deepEqual(pageErrors(page), []);
-  const stored = await page.evaluate((key) => window.localStorage.getItem(key), STORED_POSITION_KEY);
-  assert.ok(stored !== null, 'the stored position survives');
-  const position: unknown = JSON.parse(stored);
-  assert.equal(typeof position === 'object' && position !== null && 'latitude' in position, true);
+  const position = await storedLocation(page);
+  assert.ok(position !== null && typeof position.latitude === 'number', 'the stored position survives');
 }

@@ -222,6 +222,34 @@ export async function openApp(
   return { context, page };
 }
 
+/** Matches every row of the home screen's store list. */
+export const VENDOR_ROW = '[data-testid^="vendor-row-"]';
+
+/** The device-storage key of the shopper's position. */
+export const STORED_POSITION_KEY = 'USER_LOCATION';
+
+export type StoredLocation = { latitude: number; longitude: number; address: string };
+
+/** The position the app keeps in the page's storage, or null. */
+export async function storedLocation(page: Page): Promise<StoredLocation | null> {
+  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORED_POSITION_KEY);
+  return text === null ? null : (JSON.parse(text) as StoredLocation);
+}
+
+/** Runs one `AppNavigator` operation in the page, through the development helpers of the build. */
+export async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const tools = (globalThis as { grocerDevTools?: { AppNavigator: Record<string, unknown> } }).grocerDevTools;
+      if (!tools) throw new Error('The build has no development helpers');
+      const call = tools.AppNavigator[name as string];
+      if (typeof call !== 'function') throw new Error(`AppNavigator has no ${String(name)}`);
+      call.apply(tools.AppNavigator, values as unknown[]);
+    },
+    [operation, args] as const,
+  );
+}
+
 /** Storage of a start that is not the first: the one-time sign-in offer was already made. */
 export const RETURNING_SHOPPER = { 'first-launch': 'true' } as const;
 

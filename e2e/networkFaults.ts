@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { FAULT_SCREENS, assertNothingLost, openShopper } from './faults.ts';
+import { FAULT_SCREENS, type FaultScreen, assertNothingLost, openShopper } from './faults.ts';
 import { type Service, screenshot, serviceAndBrowser } from './harness.ts';
 
 const RETRY_AFTER_MESSAGE = 'Too many requests from this address. Try again in 10 minutes.';
@@ -26,7 +26,7 @@ type Fault = {
   /** How the screen comes back: the shopper taps Retry, or it retries when the browser is back online. */
   readonly recovery: 'retry' | 'back online';
   readonly consoleErrors?: readonly RegExp[];
-  /** Long cases (a stall) run only where asked. */
+  /** How much longer than usual the error view may take to come (a stall waits out the app's time limit). */
   readonly waitsMs?: number;
 };
 
@@ -104,8 +104,8 @@ const FAULTS: readonly Fault[] = [
   },
 ];
 
-async function tryFault(page: Page, context: BrowserContext, service: Service, screenIndex: number, fault: Fault) {
-  const screen = FAULT_SCREENS[screenIndex];
+async function tryFault(page: Page, context: BrowserContext, service: Service, screen: FaultScreen, fault: Fault) {
+  const shot = `fault-${screen.name.replace(/\W+/g, '-')}-${fault.name.replace(/\W+/g, '-')}`;
   let faulty = true;
   const endFault = async () => {
     if (!faulty) return;
@@ -122,13 +122,13 @@ async function tryFault(page: Page, context: BrowserContext, service: Service, s
     // A clear message with a way out.
     const errorView = screen.errorView(page).first();
     await errorView.waitFor({ timeout: (fault.waitsMs ?? 0) + 20_000 }).catch(async (failure: unknown) => {
-      await screenshot(page, `fault-${screen.name.replace(' ', '-')}-${fault.name.replace(/\W+/g, '-')}-failed`);
+      await screenshot(page, `${shot}-failed`);
       throw failure;
     });
     if (fault.says) await page.getByText(fault.says).first().waitFor({ timeout: 5000 });
     const retry = page.getByText('Retry').first();
     await retry.waitFor();
-    await screenshot(page, `fault-${screen.name.replace(' ', '-')}-${fault.name.replace(/\W+/g, '-')}`);
+    await screenshot(page, shot);
 
     // The fault ends; the screen comes back.
     await endFault();
@@ -143,8 +143,8 @@ async function tryFault(page: Page, context: BrowserContext, service: Service, s
 
 /** The whole table of network faults on one screen, each case in a fresh browser context. */
 export function networkFaultSuite(screenName: string): void {
-  const screenIndex = FAULT_SCREENS.findIndex((screen) => screen.name === screenName);
-  if (screenIndex < 0) throw new Error(`No fault screen named ${screenName}`);
+  const screen = FAULT_SCREENS.find((candidate) => candidate.name === screenName);
+  if (!screen) throw new Error(`No fault screen named ${screenName}`);
   describe(`${screenName} under network faults`, { concurrency: false }, () => {
     const suite = serviceAndBrowser();
 
@@ -155,7 +155,7 @@ export function networkFaultSuite(screenName: string): void {
           // The first open stores the position that must survive the fault.
           await page.goto(suite.service.url);
           await FAULT_SCREENS[0].shown(page);
-          await tryFault(page, context, suite.service, screenIndex, fault);
+          await tryFault(page, context, suite.service, screen, fault);
         } finally {
           await context.close();
         }

@@ -8,17 +8,18 @@ import { E2E_CLIENT } from '../settings.mjs';
 import {
   type AppOptions,
   LAHORE,
+  navigate,
   openApp,
   RETURNING_SHOPPER,
   screenshot,
   type Service,
   serviceAndBrowser,
+  VENDOR_ROW,
 } from '../harness.ts';
 
 /** A position where no vendor delivers. */
 const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
 
-const VENDOR_ROWS = '[data-testid^="vendor-row-"]';
 const LISTING = /\/api\/vendors\.json\?/;
 
 /**
@@ -68,23 +69,9 @@ function open(browser: Browser, service: Service, options: AppOptions): Promise<
   return openApp(browser, service, { storage: RETURNING_SHOPPER, ...options });
 }
 
-/** Runs one AppNavigator operation through the development helpers of the build. */
-async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    ([name, values]) => {
-      const tools = (globalThis as { grocerDevTools?: { AppNavigator: Record<string, unknown> } }).grocerDevTools;
-      if (!tools) throw new Error('The build has no development helpers');
-      const call = tools.AppNavigator[name as string];
-      if (typeof call !== 'function') throw new Error(`AppNavigator has no ${String(name)}`);
-      call.apply(tools.AppNavigator, values as unknown[]);
-    },
-    [operation, args] as const,
-  );
-}
-
 async function vendorList(browser: Browser, service: Service, options: AppOptions = {}): Promise<Opened> {
   const opened = await open(browser, service, { geolocation: LAHORE, ...options });
-  await opened.page.locator(VENDOR_ROWS).first().waitFor({ timeout: 20000 });
+  await opened.page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
   return opened;
 }
 
@@ -140,7 +127,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
     name: 'store-landing',
     async reach(browser, service) {
       const opened = await vendorList(browser, service);
-      await opened.page.locator(VENDOR_ROWS).first().tap();
+      await opened.page.locator(VENDOR_ROW).first().tap();
       await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
       await opened.page.locator('[data-testid^="top-product-"]').first().waitFor({ timeout: 10000 });
       return opened;
@@ -161,7 +148,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
     async reach(browser, service) {
       const opened = await vendorList(browser, service, { expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
       await opened.page.route(/\/api\/vendors\/\d+\.json\?/, (route) => route.abort('connectionrefused'));
-      await opened.page.locator(VENDOR_ROWS).first().tap();
+      await opened.page.locator(VENDOR_ROW).first().tap();
       await opened.page.getByTestId('store-landing-error').waitFor({ timeout: 10000 });
       return opened;
     },

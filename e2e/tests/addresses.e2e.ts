@@ -3,9 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LAHORE, openApp, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
-
-const VENDOR_ROWS = '[data-testid^="vendor-row-"]';
+import { LAHORE, openApp, RETURNING_SHOPPER, screenshot, serviceAndBrowser, VENDOR_ROW } from '../harness.ts';
 
 async function waitForLanding(page: Page, name: string): Promise<void> {
   await page.getByTestId('store-header').getByText(name).waitFor({ timeout: 10000 });
@@ -20,7 +18,7 @@ describe('addresses in the browser', () => {
       geolocation: LAHORE,
       storage: RETURNING_SHOPPER,
     });
-    const row = page.locator(VENDOR_ROWS).first();
+    const row = page.locator(VENDOR_ROW).first();
     await row.waitFor({ timeout: 20000 });
     const name = await row.getByTestId('vendor-name').innerText();
     const id = ((await row.getAttribute('data-testid')) ?? '').replace('vendor-row-', '');
@@ -36,7 +34,7 @@ describe('addresses in the browser', () => {
     await screenshot(page, 'address-landing-reloaded');
 
     await page.goBack();
-    await page.locator(VENDOR_ROWS).first().waitFor({ timeout: 10000 });
+    await page.locator(VENDOR_ROW).first().waitFor({ timeout: 10000 });
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByTestId('store-header').count(), 0);
 
@@ -79,7 +77,7 @@ describe('addresses that name no store', () => {
       await screenshot(page, `address-not-found-${address.split('/').pop()}`);
       await page.getByText('Back to Stores').click();
       releaseListing();
-      await page.locator(VENDOR_ROWS).first().waitFor({ timeout: 10000 });
+      await page.locator(VENDOR_ROW).first().waitFor({ timeout: 10000 });
       assert.equal(new URL(page.url()).pathname, '/');
       await context.close();
     });

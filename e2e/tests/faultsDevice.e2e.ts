@@ -9,9 +9,17 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAULT_SCREENS, assertNothingLost, openShopper } from '../faults.ts';
-import { LAHORE, RETURNING_SHOPPER, openApp, pageErrors, screenshot, serviceAndBrowser } from '../harness.ts';
+import {
+  LAHORE,
+  RETURNING_SHOPPER,
+  STORED_POSITION_KEY,
+  VENDOR_ROW,
+  openApp,
+  pageErrors,
+  screenshot,
+  serviceAndBrowser,
+} from '../harness.ts';
 
-const VENDOR_ROW = '[data-testid^="vendor-row-"]';
 const FOUR_MB = 'x'.repeat(4 * 1024 * 1024);
 
 /** A browser whose position request never answers (the permission is granted, the fix never comes). */
@@ -102,7 +110,7 @@ describe('device faults', () => {
   });
 
   // Every storage key the app reads, with values no version of the app wrote.
-  const storageKeys = ['USER_LOCATION', 'SHIPPING_ADDRESSES', 'ONESIGNAL_TOKEN', 'first-launch'];
+  const storageKeys = [STORED_POSITION_KEY, 'SHIPPING_ADDRESSES', 'ONESIGNAL_TOKEN', 'first-launch'];
   const corrupted: ReadonlyArray<[string, string]> = [
     ['invalid JSON', '{"latitude": 31.5,'],
     ['the wrong type', '[1, "two", null]'],
@@ -155,10 +163,11 @@ describe('device faults', () => {
         }
         return route.continue();
       });
-      const address = await page.locator(VENDOR_ROW).first().getAttribute('data-testid');
+      const row = await page.locator(VENDOR_ROW).first().getAttribute('data-testid');
       await page.locator(VENDOR_ROW).first().tap();
       await FAULT_SCREENS[1].shown(page);
-      assert.match(new URL(page.url()).pathname, /^\/vendors\/\d+$/, String(address));
+      assert.ok(reloaded, 'the page was reloaded while the record was on its way');
+      assert.equal(new URL(page.url()).pathname, `/vendors/${String(row).replace('vendor-row-', '')}`);
       await assertNothingLost(page);
     } finally {
       await context.close();

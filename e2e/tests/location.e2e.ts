@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { LAHORE, RETURNING_SHOPPER, openApp, pageErrors, serviceAndBrowser } from '../harness.ts';
-
-type StoredLocation = { latitude: number; longitude: number; address: string };
-
-async function storedLocation(page: Page): Promise<StoredLocation | null> {
-  const text = await page.evaluate(() => window.localStorage.getItem('USER_LOCATION'));
-  return text === null ? null : (JSON.parse(text) as StoredLocation);
-}
+import { LAHORE, RETURNING_SHOPPER, openApp, pageErrors, serviceAndBrowser, storedLocation } from '../harness.ts';
 
 describe('the shopper’s position at start', () => {
   const suite = serviceAndBrowser();

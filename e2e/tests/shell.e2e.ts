@@ -3,21 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, pageErrors, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
-
-/** Runs one `AppNavigator` operation in the page, through the development helpers of the build. */
-async function navigate(page: Page, operation: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    ([name, values]) => {
-      const tools = (globalThis as { grocerDevTools?: { AppNavigator: Record<string, unknown> } }).grocerDevTools;
-      if (!tools) throw new Error('The build has no development helpers');
-      const call = tools.AppNavigator[name as string];
-      if (typeof call !== 'function') throw new Error(`AppNavigator has no ${String(name)}`);
-      call.apply(tools.AppNavigator, values as unknown[]);
-    },
-    [operation, args] as const,
-  );
-}
+import { navigate, openApp, pageErrors, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
 
 /** Opens the gallery over the home screen (of a returning shopper, so no sign-in screen comes up). */
 async function openGallery(page: Page): Promise<void> {
