@@ -1,0 +1,134 @@
+import { Current } from '../account/Current';
+import { AppFlux } from '../data/flux/AppFlux';
+import { BaseStore } from '../data/flux/BaseStore';
+import type { Product } from '../data/records/Product';
+import { CartActions } from './CartActions';
+import { CartEvents } from './CartEvents';
+import { CART_STORE_NAME, emptyCart, readCartFields } from './CartSnapshot';
+import { type NoFile, OrderItem, type UploadFile } from './OrderItem';
+import { type OrderType, OrderTypes } from './OrderTypes';
+
+/** The cart worked out afresh: lines, amounts and the fee by the current vendor's rule. */
+export type CartState = {
+  /** Distinct products, not units. */
+  itemsCount: number;
+  subTotal: number;
+  deliveryFee: number;
+  total: number;
+  items: OrderItem[];
+};
+
+const byProductId = (a: OrderItem, b: OrderItem) => a.product.id - b.product.id;
+
+/** Members of the model that are machinery, not cart fields. */
+const MACHINERY = new Set(['sources', 'publicMethods']);
+
+/**
+ * The cart of the current vendor: product lines keyed by product id, and for
+ * the other order kinds the typed list, the voice note or the list's picture.
+ * Saved per vendor when the vendor's pages close and restored when they open.
+ */
+class CartStoreModel extends BaseStore {
+  _items: Record<string, OrderItem> = {};
+  _type: OrderType = OrderTypes.ITEMS;
+  _text = '';
+  _audioData: UploadFile | NoFile = {};
+  _pictureData: UploadFile | NoFile = {};
+
+  readonly publicMethods = this.exportPublicMethods({
+    getProductQuantity: (productId: number): number => this._items[productId]?.quantity ?? 0,
+    getItemsCount: (): number => Object.keys(this._items).length,
+    isEmpty: (): boolean => Object.keys(this._items).length === 0,
+    getSubTotal: (): number => this.subTotal(),
+    /** Every line, in ascending product id. */
+    getOrderItems: (): OrderItem[] => this.orderItems(),
+    getOrderItem: (productId: number): OrderItem | undefined => this._items[productId],
+    getDeliveryFee: (): number => this.deliveryFee(this.subTotal()),
+    getCartState: (): CartState => {
+      const items = this.orderItems();
+      const subTotal = this.subTotal();
+      const deliveryFee = this.deliveryFee(subTotal);
+      return { itemsCount: items.length, subTotal, deliveryFee, total: subTotal + deliveryFee, items };
+    },
+    getOrderType: (): OrderType => this._type,
+    getText: (): string => this._text,
+    getAudioData: (): UploadFile | NoFile => this._audioData,
+    getPictureData: (): UploadFile | NoFile => this._pictureData,
+  });
+
+  constructor() {
+    super();
+    this.bindActions(CartActions);
+    this.on('bootstrap', () => this.takeRestoredFields());
+  }
+
+  /** Adds a line of 1, or one more unit to the product's line; the line keeps its first price. */
+  onAddOrIncrementProduct(product: Product): void {
+    const line = this._items[product.id];
+    if (line) line.quantity += 1;
+    else this._items[product.id] = new OrderItem(product);
+    CartEvents.trigger(product.id, this._items[product.id].quantity);
+  }
+
+  /** One unit less; the last unit removes the line. A product without a line changes nothing. */
+  onDecrementProductCount(productId: number): boolean {
+    const line = this._items[productId];
+    if (!line) return false;
+    if (line.quantity === 1) delete this._items[productId];
+    line.quantity -= 1;
+    CartEvents.trigger(productId, line.quantity);
+    return true;
+  }
+
+  onSetText(text: string): void {
+    this._type = OrderTypes.TEXT;
+    this._text = text;
+  }
+
+  onSetAudioData(file: UploadFile): void {
+    this._audioData = file;
+    this._type = OrderTypes.VOICE;
+  }
+
+  onSetPictureData(file: UploadFile): void {
+    this._pictureData = file;
+    this._type = OrderTypes.PICTURE;
+  }
+
+  private orderItems(): OrderItem[] {
+    return Object.values(this._items).sort(byProductId);
+  }
+
+  private subTotal(): number {
+    try {
+      const sum = Object.values(this._items).reduce((total, line) => total + line.totalPrice, 0);
+      return Number.isFinite(sum) ? sum : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Free delivery, or an order that reaches the minimum, costs nothing; a smaller one pays the charge. */
+  private deliveryFee(subTotal: number): number {
+    const vendor = Current.vendor;
+    if (!vendor || vendor.isFreeDelivery === true) return 0;
+    const minimum = vendor.minimumOrderSize;
+    if (minimum == null || subTotal >= minimum) return 0;
+    return vendor.deliveryCharges ?? 0;
+  }
+
+  /**
+   * After a snapshot was loaded into the fields: its lines become `OrderItem`s
+   * again. A snapshot that is not a cart this app saved restores nothing: the
+   * cart starts empty (and the next save replaces the stored one).
+   */
+  private takeRestoredFields(): void {
+    const fields = this as unknown as Record<string, unknown>;
+    const restored = readCartFields(fields);
+    if (!restored) console.warn('A saved cart could not be read; the cart starts empty');
+    for (const key of Object.keys(fields)) if (!MACHINERY.has(key)) delete fields[key];
+    Object.assign(this, restored ?? emptyCart(), { loading: false, error: false });
+  }
+}
+
+export const CartStore = AppFlux.createStore(CartStoreModel, CART_STORE_NAME);
