@@ -11,6 +11,13 @@ export type KeyValueStorage = {
   getText(key: string): Promise<string | null>;
   /** Stores the value as JSON, replacing what was stored. */
   update(key: string, value: unknown): Promise<void>;
+  /** Stores the text as it is, replacing what was stored. */
+  setText(key: string, text: string): Promise<void>;
+  /**
+   * Replaces the stored text (null when absent) by what `change` makes of it,
+   * with no other operation on the key in between; null from `change` keeps it.
+   */
+  transform(key: string, change: (stored: string | null) => string | null): Promise<void>;
   /**
    * Adds an item at the end of the stored list, creating the list when none
    * is stored. With `isSame`, an item already stored that it matches is kept
@@ -54,15 +61,22 @@ export function createKeyValueStorage(texts: TextStore): KeyValueStorage {
     return next;
   }
 
+  const transform = (key: string, change: (stored: string | null) => string | null) =>
+    inTurn(key, async () => {
+      const next = change(await texts.getItem(key));
+      if (next !== null) await texts.setItem(key, next);
+    });
+
   return {
     getText: (key) => inTurn(key, () => texts.getItem(key)),
     update: (key, value) => inTurn(key, () => texts.setItem(key, JSON.stringify(value))),
+    setText: (key, text) => inTurn(key, () => texts.setItem(key, text)),
+    transform,
     append: (key, item, isSame) =>
-      inTurn(key, async () => {
-        const stored = parse(await texts.getItem(key));
+      transform(key, (text) => {
+        const stored = parse(text);
         const list: unknown[] = Array.isArray(stored) ? stored : [];
-        if (isSame && list.some(isSame)) return;
-        await texts.setItem(key, JSON.stringify([...list, item]));
+        return isSame && list.some(isSame) ? null : JSON.stringify([...list, item]);
       }),
     remove: (key) => inTurn(key, () => texts.removeItem(key)),
   };

@@ -1,14 +1,20 @@
 import { FirstLaunchImpl, provideFirstLaunch } from '../account/FirstLaunch';
 import { LocalStorageImpl, provideLocalStorage } from '../account/LocalStorage';
 import { LocationServiceImpl, provideLocationService } from '../account/LocationService';
+import { Current } from '../account/Current';
 import { createPermissions } from '../account/Permissions';
+import { StorePersistenceImpl, provideStorePersistence } from '../account/StorePersistence';
 import { UserStore } from '../account/UserStore';
+import { mergeCartSnapshots } from '../cart/CartSnapshot';
+import { CartStore } from '../cart/CartStore';
 import { ApiClientImpl, provideApiClient } from '../data/api/ApiClient';
 import { WebClientImpl, provideWebClient } from '../data/api/WebClient';
 import type { ClientSettings } from '../data/api/credentials';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
+import { onAppStateChange } from '../platform/appState';
 import { Geolocation, type GeolocationAdapter } from '../platform/geolocation';
 import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
 import { ReverseGeocoder } from '../platform/reverseGeocoding';
 import type { BuildSettings } from '../shell/BuildSettings';
 import { createTenantConfig, provideTenantConfig } from '../shell/TenantConfig';
@@ -71,4 +77,15 @@ export function wireApp(settings: BuildSettings): void {
   provideLocalStorage(localStorage);
   provideLocationService(locationService);
   provideFirstLaunch(firstLaunch);
+  provideStorePersistence(
+    new StorePersistenceImpl({
+      storage: keyValueStorage,
+      secureStorage,
+      onAppStateChange,
+      userStore: UserStore,
+      cartStore: CartStore,
+      mergeCarts: mergeCartSnapshots,
+      currentVendorId: () => Current.vendor?.id ?? null,
+    }),
+  );
 }

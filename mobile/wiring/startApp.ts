@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { StorePersistence } from '../account/StorePersistence';
 import { enableLayoutAnimations } from '../platform/layoutAnimations';
 import { type UpdateMetadata, Updater } from '../platform/updater';
 import { type BuildSettings, loadBuildSettings } from '../shell/BuildSettings';
@@ -12,8 +13,8 @@ import { appScreens } from './screens';
 
 /**
  * The start-up sequence, run once per process before the first render: the
- * build settings are read, the shared objects built from them, then the
- * screens registered. No step waits for an asynchronous one before it; the
+ * build settings are read, the shared objects built from them, the screens
+ * registered, then the saved user is restored. No step waits for an asynchronous one before it; the
  * crash reporter is created when the updater has answered (master tenant) or
  * at once.
  */
@@ -21,6 +22,8 @@ export function startApp(settings: BuildSettings = loadBuildSettings()): Compone
   wireApp(settings);
   const devTools = devToolsEnabled(settings.RELEASE_STAGE);
   const root = createRootNavigator({ ...appScreens({ devTools }), devTools });
+  // Until the saved user is back, the app behaves as signed out.
+  void StorePersistence.bootstrapUserStore();
   TextDefaults.applyDefaults();
   enableLayoutAnimations();
   startCrashReporting(settings);

@@ -2,6 +2,7 @@ import '../../../testing/browserXhr';
 
 import { UserActions } from '../../../account/UserActions';
 import { UserStore } from '../../../account/UserStore';
+import { wireAppForTest } from '../../../testing/appWiring';
 import { WebServiceStandIn } from '../../../testing/webServiceStandIn';
 import { HttpError, RequestCancelled } from '../../../platform/http';
 import { ApiClientImpl } from '../ApiClient';
@@ -20,6 +21,8 @@ function reply(path: string, answer: { status: number; body?: unknown; delayMs?:
 }
 
 beforeAll(async () => {
+  // The user store saves every sign-in and sign-out through the app's shared objects.
+  wireAppForTest();
   await service.start();
   baseUrl = service.baseUrl;
   const settings: ClientSettings = { baseUrl, clientId: 'app-id', clientSecret: 'app-secret' };
