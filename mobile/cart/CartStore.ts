@@ -23,6 +23,24 @@ const byProductId = (a: OrderItem, b: OrderItem) => a.product.id - b.product.id;
 /** Members of the model that are machinery, not cart fields. */
 const MACHINERY = new Set(['sources', 'publicMethods']);
 
+/** Each product's quantity as last signalled through `CartEvents` (absent: 0). */
+const signalled = new Map<number, number>();
+
+/** Signals every product whose quantity differs from what was last signalled for it. */
+function signalQuantities(items: Record<string, OrderItem>): void {
+  const ids = new Set([...signalled.keys(), ...Object.values(items).map((line) => line.product.id)]);
+  for (const id of ids) {
+    const quantity = items[id]?.quantity ?? 0;
+    if ((signalled.get(id) ?? 0) !== quantity) signal(id, quantity);
+  }
+}
+
+function signal(productId: number, quantity: number): void {
+  if (quantity === 0) signalled.delete(productId);
+  else signalled.set(productId, quantity);
+  CartEvents.trigger(productId, quantity);
+}
+
 /**
  * The cart of the current vendor: product lines keyed by product id, and for
  * the other order kinds the typed list, the voice note or the list's picture.
@@ -59,7 +77,12 @@ class CartStoreModel extends BaseStore {
   constructor() {
     super();
     this.bindActions(CartActions);
-    this.on('bootstrap', () => this.takeRestoredFields());
+    // A cart restored or emptied as a whole reaches the views of its products too.
+    this.on('init', () => signalQuantities(this._items));
+    this.on('bootstrap', () => {
+      this.takeRestoredFields();
+      signalQuantities(this._items);
+    });
   }
 
   /** Adds a line of 1, or one more unit to the product's line; the line keeps its first price. */
@@ -67,7 +90,7 @@ class CartStoreModel extends BaseStore {
     const line = this._items[product.id];
     if (line) line.quantity += 1;
     else this._items[product.id] = new OrderItem(product);
-    CartEvents.trigger(product.id, this._items[product.id].quantity);
+    signal(product.id, this._items[product.id].quantity);
   }
 
   /** One unit less; the last unit removes the line. A product without a line changes nothing. */
@@ -76,7 +99,7 @@ class CartStoreModel extends BaseStore {
     if (!line) return false;
     if (line.quantity === 1) delete this._items[productId];
     line.quantity -= 1;
-    CartEvents.trigger(productId, line.quantity);
+    signal(productId, line.quantity);
     return true;
   }
 

@@ -171,6 +171,30 @@ describe('snapshots', () => {
     expect(CartStore.getProductQuantity(5)).toBe(3);
   });
 
+  it('tells the views of each product when a whole cart is restored or emptied', () => {
+    add(product(1), 3);
+    add(product(2));
+    const text = AppFlux.takeSnapshot(CartStore);
+    const heard: [number, number][] = [];
+    const handlers = [1, 2].map((id) => {
+      const handler = (quantity: number) => heard.push([id, quantity]);
+      CartEvents.listen(id, handler);
+      return () => CartEvents.unlisten(id, handler);
+    });
+    AppFlux.recycle(CartStore);
+    expect(heard).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
+    heard.length = 0;
+    AppFlux.bootstrap(text);
+    expect(heard).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+    handlers.forEach((stop) => stop());
+  });
+
   it('merges a cart filled while the stored one was read: units add up, nothing is lost', () => {
     add(product(1), 2);
     add(product(2));
