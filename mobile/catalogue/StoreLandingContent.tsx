@@ -9,6 +9,7 @@ import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { SectionHeader } from '../shell/widgets/SectionHeader';
 import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
 import { CategoryRow } from './CategoryCell';
+import { ProductCardList } from './ProductCardList';
 import {
   type CategoryCellGeometry,
   StoreLandingHelper,
@@ -17,7 +18,6 @@ import {
   categoryCellGeometry,
 } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
-import { TopProductsRow } from './TopProductsRow';
 import { StoreHeader } from './widgets/StoreHeader';
 
 type LandingState = ReturnType<typeof StoreLandingStore.getState>;
@@ -84,7 +84,7 @@ class StoreLandingBody extends Component<Props, LandingState> {
     section.type === StoreLandingSectionType.CATEGORIES ? (
       <CategoryRow categories={item as Category[]} geometry={this.props.geometry} onPress={openCategory} />
     ) : (
-      <TopProductsRow products={item as Product[]} title={section.title} />
+      <ProductCardList products={item as Product[]} title={section.title} testID="top-products" />
     );
 
   private sectionsOf(vendor: Vendor): Section[] {

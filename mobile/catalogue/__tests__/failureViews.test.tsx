@@ -164,9 +164,9 @@ describe('StoreLanding when the vendor request fails', () => {
     expect(screen.getByTestId('category-81')).toBeTruthy();
     expect(screen.queryByTestId('category-82')).toBeNull();
     expect(screen.getByTestId('category-83')).toBeTruthy();
-    expect(screen.queryByTestId('top-product-2')).toBeNull();
-    expect(within(screen.getByTestId('top-product-1')).getByText('PKR 1,500')).toBeTruthy();
-    expect(screen.getByTestId('top-product-3')).toBeTruthy();
+    expect(screen.queryByTestId('product-card-2')).toBeNull();
+    expect(within(screen.getByTestId('product-card-1')).getByText('PKR 1,500')).toBeTruthy();
+    expect(screen.getByTestId('product-card-3')).toBeTruthy();
     expect(drawnTexts().filter((text) => BAD_TEXT.test(text))).toEqual([]);
   });
 });

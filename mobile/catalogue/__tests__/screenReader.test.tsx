@@ -5,8 +5,8 @@ import { Image, View } from 'react-native';
 
 import { CategoryRow } from '../CategoryCell';
 import { LocationHeader } from '../LocationHeader';
+import { ProductCardList } from '../ProductCardList';
 import { categoryCellGeometry } from '../StoreLandingHelper';
-import { TopProductsRow } from '../TopProductsRow';
 import { VendorRow } from '../VendorRow';
 import { fullVendor, listedVendor, product } from '../testing/vendorFixtures';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
@@ -49,7 +49,7 @@ describe('pictures', () => {
       'a row of categories',
       () => <CategoryRow categories={vendor.categories ?? []} geometry={categoryCellGeometry(360)} onPress={ignore} />,
     ],
-    ['the top products', () => <TopProductsRow products={[product(1), product(2)]} title="Top Selling Products" />],
+    ['the top products', () => <ProductCardList products={[product(1), product(2)]} title="Top Selling Products" />],
     ['the location header', () => <LocationHeader address="Gulberg III, Lahore" onPress={ignore} />],
     ['the vendor facts', () => <VendorInfoRow store={vendor} />],
   ])('in %s each have a name or are marked decorative', (_where, element) => {
@@ -119,7 +119,13 @@ describe('controls', () => {
 
 describe('scroll areas', () => {
   it('the top products are a list named by their section, one item per product', () => {
-    render(<TopProductsRow products={[product(1), product(2), product(3)]} title="Top Selling Products" />);
+    render(
+      <ProductCardList
+        products={[product(1), product(2), product(3)]}
+        title="Top Selling Products"
+        testID="top-products"
+      />,
+    );
     const list = screen.getByTestId('top-products');
     expect(list.props).toMatchObject({ role: 'list', accessibilityLabel: 'Top Selling Products' });
     const items = screen.UNSAFE_getAllByType(View).filter((view) => view.props.role === 'listitem');
