@@ -13,6 +13,8 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   StoreLanding: lazyScreen(() => import('../catalogue/StoreLanding').then((module) => module.StoreLanding)),
   TopBarSearchBar: lazyScreen(() => import('../catalogue/TopBarSearchBar').then((module) => module.TopBarSearchBar)),
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
+  CartLightBox: lazyScreen(() => import('../cart/CartLightBox').then((module) => module.CartLightBox)),
+  CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
 };
 
 /** Settled when the app is built: staging and production builds do not carry the gallery at all. */
