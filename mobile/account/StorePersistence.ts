@@ -49,11 +49,17 @@ export class StorePersistenceImpl {
   private cartChanges = 0;
   /** The newest cart read still under way, if any. */
   private restoring: CartRestore | undefined;
+  /**
+   * The vendor whose saved cart was asked for, so that the cart in memory is
+   * theirs; null once the cart was emptied with no vendor current.
+   */
+  private cartOwner: number | null = null;
 
   constructor(deps: StorePersistenceDependencies) {
     this.deps = deps;
     deps.cartStore.listen(() => {
       this.cartChanges += 1;
+      if (deps.currentVendorId() === null) this.cartOwner = null;
     });
     deps.onAppStateChange((state) => this._onAppStateChange(state));
   }
@@ -83,10 +89,15 @@ export class StorePersistenceImpl {
     );
   }
 
-  /** Saves the cart under the current vendor; with no vendor current, does nothing. */
+  /**
+   * Saves the cart under the current vendor; with no vendor current, does
+   * nothing. Nor does it before the vendor's saved cart was asked for (their
+   * pages are still on their way): the cart in memory is not theirs yet, and
+   * saving it would replace the one they have.
+   */
   snapshotCartStore(): Promise<void> {
     const vendorId = this.deps.currentVendorId();
-    if (vendorId === null) return Promise.resolve();
+    if (vendorId === null || vendorId !== this.cartOwner) return Promise.resolve();
     const text = AppFlux.takeSnapshot(this.deps.cartStore);
     const key = cartKey(vendorId);
     const restore = this.restoring?.vendorId === vendorId ? this.restoring : undefined;
@@ -105,6 +116,7 @@ export class StorePersistenceImpl {
     if (vendorId === null) return Promise.resolve();
     const restore: CartRestore = { vendorId, read: false, stored: null };
     this.restoring = restore;
+    this.cartOwner = vendorId;
     const changes = this.cartChanges;
     return this.deps.storage
       .transform(cartKey(vendorId), (stored) => {

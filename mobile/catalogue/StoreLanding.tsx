@@ -1,9 +1,12 @@
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
+import { StorePersistence } from '../account/StorePersistence';
+import { CartBarContainer } from '../cart/CartBarContainer';
+import { CartStore } from '../cart/CartStore';
+import { StoreUtils } from '../cart/StoreUtils';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
-import { AppFlux } from '../data/flux/AppFlux';
 import { serviceMessage } from '../data/flux/DataActions';
 import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { SharedStyles } from '../shell/SharedStyles';
@@ -62,15 +65,20 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   override componentDidMount(): void {
     if (this.state.opening === 'fetching') this.fetchVendor();
     else if (this.state.opening === 'missing') this.showMissing();
+    else void StorePersistence.bootstrapCartStore();
   }
 
   override componentWillUnmount(): void {
     this.removed = true;
     this.stopHandlingBackKey?.();
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);
-    // Leaving the vendor's pages: no vendor is current any more, unless another
-    // landing was opened while this one was still on its way out.
-    if (this.vendorId !== null && StoreLandingStore.getStoreId() === this.vendorId) AppFlux.recycle(StoreLandingStore);
+    // Leaving the vendor's pages: the cart is saved under the vendor (so it
+    // must still be current), then no vendor is current and the cart is empty,
+    // unless another landing was opened while this one was on its way out.
+    if (this.vendorId === null || StoreLandingStore.getStoreId() !== this.vendorId) return;
+    void StorePersistence.snapshotCartStore();
+    StoreUtils.clearStore(StoreLandingStore);
+    StoreUtils.clearStore(CartStore);
   }
 
   /** Fetches the vendor of the address and makes it the current one. */
@@ -97,8 +105,10 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
     this.setState({ opening: 'missing' });
   }
 
+  /** The vendor of the address has arrived: it becomes current and its saved cart is restored. */
   private showFetched(vendor: Vendor): void {
     StoreLandingActions.setStore(vendor);
+    void StorePersistence.bootstrapCartStore();
     this.navigator?.setTitle(vendor.name);
     const navBar = landingNavBar(vendor);
     if (navBar) this.navigator?.setStyle(navBar);
@@ -182,7 +192,11 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   }
 
   override render() {
-    return <View style={styles.screen}>{this.renderBody()}</View>;
+    return (
+      <CartBarContainer>
+        <View style={styles.screen}>{this.renderBody()}</View>
+      </CartBarContainer>
+    );
   }
 }
 

@@ -223,6 +223,18 @@ describe('carts per vendor', () => {
     ]);
   });
 
+  it('leaves a saved cart alone when the app leaves the foreground before the store asked for it', async () => {
+    await openVendor(9);
+    CartActions.addOrIncrementProduct(product(90));
+    await closeVendor();
+    // The vendor is current again, but its pages (and their restore) are still on their way.
+    vendorId = 9;
+    appStateListener('background');
+    await flush();
+    await openVendor(9);
+    expect(lines()).toEqual([[90, 1]]);
+  });
+
   it('keeps the cart in memory when the storage refuses the write', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openVendor(7);
