@@ -17,7 +17,28 @@ function inlineReleaseStage({ types: t }) {
   };
 }
 
+// Jest runs modules as CommonJS without Node's experimental module loader, so
+// a dynamic `import()` (every lazily loaded screen) fails there. In tests it
+// becomes a `require` behind a promise; builds keep it, and Metro puts what
+// it loads in a file of its own.
+const UNDER_TEST = process.env.NODE_ENV === 'test';
+
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (!path.get('callee').isImport()) return;
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache.using(() => RELEASE_STAGE);
-  return { presets: ['babel-preset-expo'], plugins: [inlineReleaseStage] };
+  api.cache.using(() => `${RELEASE_STAGE}:${UNDER_TEST}`);
+  const plugins = UNDER_TEST ? [inlineReleaseStage, dynamicImportAsRequire] : [inlineReleaseStage];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -8,11 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
 import { GestureRoot } from '../../platform/gestureRoot';
 import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
-import { BarelessScreenNames, ChromeViewNames, LightBoxNames, type ScreenName, isOneOf } from '../ScreenNames';
+import { BarelessScreenNames, ChromeViewNames, type ScreenName, isOneOf } from '../ScreenNames';
 import { AppNavigator } from './AppNavigator';
 import { BaseScreen } from './BaseScreen';
 import { NavBarButtons } from './NavBarButtons';
-import { ScreenNavigator, type StackNavigation } from './ScreenNavigator';
+import { ScreenNavigator, type StackNavigation, presentationOf } from './ScreenNavigator';
 import { ScreenVisibility } from './ScreenVisibility';
 import { installDevTools } from './devTools';
 import { ScreenCodeLoading, screenComponent } from './lazyScreens';
@@ -22,7 +22,6 @@ import {
   type NavBarButton,
   type NavigatorButtons,
   type NavigatorStyle,
-  type Presentation,
   type RootParamList,
   type RouteParams,
   type ScreenComponent,
@@ -58,11 +57,6 @@ function baseOptions(name: StackRouteName, component: object, customView: Custom
   const options: NativeStackNavigationOptions = { title: '', ...styleOptions(style, customView) };
   if (name === ROOT_SCREEN) Object.assign(options, { title: ROOT_TITLE, animation: 'fade' });
   return options;
-}
-
-/** How a route was opened; light-box screens float unless opened otherwise. */
-function presentationOf(params: RouteParams, name: StackRouteName): Presentation {
-  return params?.presentation ?? (isOneOf(LightBoxNames, name) ? 'lightBox' : 'push');
 }
 
 function routeOptions(

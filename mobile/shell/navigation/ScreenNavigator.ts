@@ -2,6 +2,7 @@ import { CommonActions, DrawerActions, StackActions, type StackNavigationState }
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
+import { LightBoxNames, isOneOf } from '../ScreenNames';
 import { recordIdsOf } from './linking';
 import type {
   NavigatorButtons,
@@ -180,12 +181,17 @@ export class ScreenNavigator {
   private closeTop(presentation: Presentation): void {
     const { routes } = this.stack();
     for (let index = routes.length - 1; index > 0; index -= 1) {
-      if (routes[index].params?.presentation === presentation) {
+      if (presentationOf(routes[index].params, routes[index].name) === presentation) {
         this.popTop(routes.length - index);
         return;
       }
     }
   }
+}
+
+/** How a route was opened; light-box screens float unless opened otherwise (also when reached by their address). */
+export function presentationOf(params: RouteParams, name: StackRouteName): Presentation {
+  return params?.presentation ?? (isOneOf(LightBoxNames, name) ? 'lightBox' : 'push');
 }
 
 let keyCounter = 0;

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
 import { FIRST_LAUNCH_KEY } from '../../account/FirstLaunch';
@@ -71,6 +72,14 @@ describe('AppNavigator over the root layout', () => {
   it('shows and dismisses a light box over the current screen', () => {
     act(() => AppNavigator.showLightBox('TypeOrderModal', { vendorId: 3 }));
     expect(top()).toMatchObject({ name: 'TypeOrderModal', params: { presentation: 'lightBox' } });
+    act(() => AppNavigator.dismissLightBox());
+    expect(top().name).toBe('Home');
+  });
+
+  it('dismisses a light box reached by its address, which carries no presentation', () => {
+    act(() => navigationRef.dispatch(StackActions.push('TypeOrderModal')));
+    expect(top()).toMatchObject({ name: 'TypeOrderModal' });
+    expect(top().params?.presentation).toBeUndefined();
     act(() => AppNavigator.dismissLightBox());
     expect(top().name).toBe('Home');
   });
