@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -252,6 +252,91 @@ export async function navigate(page: Page, operation: string, ...args: unknown[]
 
 /** Storage of a start that is not the first: the one-time sign-in offer was already made. */
 export const RETURNING_SHOPPER = { 'first-launch': 'true' } as const;
+
+/** Opens the app as on a second start at the seed city and waits for the vendor list. */
+export async function openVendorList(
+  browser: Browser,
+  service: Service,
+  {
+    viewport,
+    storage,
+    expectedConsoleErrors,
+  }: Pick<AppOptions, 'expectedConsoleErrors' | 'storage'> & { viewport?: { width: number; height: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, service, {
+    geolocation: LAHORE,
+    storage: { ...RETURNING_SHOPPER, ...storage },
+    navigate: false,
+    expectedConsoleErrors,
+  });
+  if (viewport) await page.setViewportSize(viewport);
+  await page.goto(service.url);
+  await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
+/** The nav bar's back button (on the web a link or button whose name ends in "back"). */
+export function backButton(page: Page) {
+  return page
+    .getByRole('link', { name: /back$/i })
+    .or(page.getByRole('button', { name: /back$/i }))
+    .first();
+}
+
+/** Asks the service itself, with the app's client credentials. */
+export async function serviceJson<T>(service: Service, route: string, init: RequestInit = {}): Promise<T> {
+  const url = new URL(`/api${route}`, service.url);
+  url.searchParams.set('client_id', E2E_CLIENT.clientId);
+  url.searchParams.set('client_secret', E2E_CLIENT.clientSecret);
+  const answer = await fetch(url, { ...init, headers: { 'content-type': 'application/json', ...init.headers } });
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${route}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+export type ShopperRecord = { id: number; accessToken: string; mobileNumber: string; [key: string]: unknown };
+
+/** Signs a shopper in the way the app does (code by text message, then the sign-in call) and answers their record. */
+export async function signInThroughService(service: Service, phone: string): Promise<ShopperRecord> {
+  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
+  await serviceJson(service, '/phone_verifications', post({ phone_number: phone }));
+  const adminToken = readFileSync(path.join(service.dataDir, 'admin-token'), 'utf8').trim();
+  const outbox = await fetch(new URL(`/_outbox/sms?phone=${encodeURIComponent(phone)}`, service.url), {
+    headers: { authorization: `Bearer ${adminToken}` },
+  });
+  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+  const verified = await serviceJson<{ code: string }>(
+    service,
+    '/phone_verifications/verify',
+    post({ phone_number: phone, code: messages[0].code }),
+  );
+  return serviceJson<ShopperRecord>(service, `/auth/account_kit?code=${encodeURIComponent(verified.code)}`);
+}
+
+/** The protected-storage key of the signed-in shopper (the page's storage in the browser). */
+export const SAVED_USER_KEY = 'AS_KEY_USER';
+
+/** The snapshot the app keeps of a signed-in shopper. */
+export const userSnapshot = (user: ShopperRecord | null): string =>
+  JSON.stringify({ UserStore: { user, loading: false, error: false } });
+
+/** The page-storage key of a vendor's saved cart. */
+export const savedCartKey = (vendorId: number) => `CartStore_${vendorId}`;
+
+/** The snapshot the app keeps of a cart with these lines. */
+export function cartSnapshot(lines: { product: Record<string, unknown>; quantity: number }[]): string {
+  const items = Object.fromEntries(lines.map((line) => [String(line.product.id), line]));
+  return JSON.stringify({
+    CartStore: {
+      _items: items,
+      _type: 'items',
+      _text: '',
+      _audioData: {},
+      _pictureData: {},
+      loading: false,
+      error: false,
+    },
+  });
+}
 
 /** Uncaught errors the page has thrown since it was opened. */
 export function pageErrors(page: Page): string[] {

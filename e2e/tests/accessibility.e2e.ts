@@ -61,6 +61,30 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     background: '#ffffff',
     why: 'prices in the primary colour',
   },
+  {
+    element: '[data-testid="add-to-cart"]',
+    foreground: '#f64345',
+    background: '#f1f2f4',
+    why: 'product card: "Add To Cart" in the primary colour on the light strip',
+  },
+  {
+    element: '[data-testid="cart-bar"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'cart bar: "Checkout" in the primary colour',
+  },
+  {
+    element: '[data-testid="cart-item-total"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'cart line: its amount in the primary colour',
+  },
+  {
+    element: '[data-testid="proceed-to-checkout"], [data-testid="start-shopping"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'cart buttons: white title on the primary colour',
+  },
 ];
 
 type Opened = { context: BrowserContext; page: Page };
@@ -129,7 +153,38 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       const opened = await vendorList(browser, service);
       await opened.page.locator(VENDOR_ROW).first().tap();
       await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
-      await opened.page.locator('[data-testid^="top-product-"]').first().waitFor({ timeout: 10000 });
+      await opened.page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'store-landing-with-cart',
+    async reach(browser, service) {
+      const opened = await vendorList(browser, service);
+      await opened.page.locator(VENDOR_ROW).first().tap();
+      await opened.page.getByTestId('add-to-cart').first().tap();
+      await opened.page.getByTestId('cart-bar').waitFor({ timeout: 10000 });
+      // The card's fade to its stepper takes 300 ms.
+      await opened.page.waitForTimeout(400);
+      return opened;
+    },
+  },
+  {
+    name: 'cart-light-box',
+    async reach(browser, service) {
+      const opened = await vendorList(browser, service);
+      await opened.page.locator(VENDOR_ROW).first().tap();
+      await opened.page.getByTestId('add-to-cart').first().tap();
+      await opened.page.getByTestId('cart-bar').tap();
+      await opened.page.getByTestId('cart-light-box').waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'cart-light-box-empty',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/cart' });
+      await opened.page.getByText('Wow! Such empty').waitFor({ timeout: 20000 });
       return opened;
     },
   },

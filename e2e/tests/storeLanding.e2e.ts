@@ -1,48 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CLIENT } from '../settings.mjs';
-import {
-  type AppOptions,
-  LAHORE,
-  openApp,
-  pageErrors,
-  RETURNING_SHOPPER,
-  screenshot,
-  type Service,
-  serviceAndBrowser,
-} from '../harness.ts';
-
-/** The nav bar's back button (on the web a link or button whose name ends in "back"). */
-function backButton(page: Page) {
-  return page
-    .getByRole('link', { name: /back$/i })
-    .or(page.getByRole('button', { name: /back$/i }))
-    .first();
-}
+import { LAHORE, backButton, openVendorList, pageErrors, screenshot, serviceAndBrowser } from '../harness.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
-type Viewport = { width: number; height: number };
-
-/** Opens the app as on a second start at the seed city and waits for the vendor list. */
-async function openVendorList(
-  browser: Browser,
-  service: Service,
-  { viewport, expectedConsoleErrors }: Pick<AppOptions, 'expectedConsoleErrors'> & { viewport?: Viewport } = {},
-) {
-  const { context, page } = await openApp(browser, service, {
-    geolocation: LAHORE,
-    storage: RETURNING_SHOPPER,
-    navigate: false,
-    expectedConsoleErrors,
-  });
-  if (viewport) await page.setViewportSize(viewport);
-  await page.goto(service.url);
-  await page.locator('[data-testid^="vendor-row-"]').first().waitFor({ timeout: 20000 });
-  return { context, page };
-}
 
 async function openFirstFullVendor(page: Page): Promise<string> {
   const row = page.locator('[data-testid^="vendor-row-"]').first();
@@ -98,7 +62,7 @@ describe('store landing', () => {
     assert.ok(Math.abs(rows[0][0].x - 10) < 1);
 
     await page.getByText('Top Selling Products').scrollIntoViewIfNeeded();
-    await page.locator('[data-testid^="top-product-"]').first().waitFor();
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
     // The touch-down and the tap share one request for the full record.
     assert.ok(vendorRequests.length >= 1 && vendorRequests.length <= 2, `vendor requests: ${vendorRequests.length}`);
     await page.getByTestId('store-landing-list').evaluate((element) => element.scrollTo(0, 0));
