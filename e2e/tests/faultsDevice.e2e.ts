@@ -12,6 +12,7 @@ import { FAULT_SCREENS, assertNothingLost, openShopper } from '../faults.ts';
 import {
   LAHORE,
   RETURNING_SHOPPER,
+  SAVED_USER_KEY,
   STORED_POSITION_KEY,
   VENDOR_ROW,
   openApp,
@@ -110,7 +111,7 @@ describe('device faults', () => {
   });
 
   // Every storage key the app reads, with values no version of the app wrote.
-  const storageKeys = [STORED_POSITION_KEY, 'SHIPPING_ADDRESSES', 'ONESIGNAL_TOKEN', 'first-launch'];
+  const storageKeys = [STORED_POSITION_KEY, 'SHIPPING_ADDRESSES', 'ONESIGNAL_TOKEN', 'first-launch', SAVED_USER_KEY];
   const corrupted: ReadonlyArray<[string, string]> = [
     ['invalid JSON', '{"latitude": 31.5,'],
     ['the wrong type', '[1, "two", null]'],
@@ -138,7 +139,7 @@ describe('device faults', () => {
             throw new Error(`${key} holding ${what}: ${String(failure)}`);
           });
           assert.equal(await page.evaluate(() => sessionStorage.getItem('seeded')), '1', 'the bad value was in place');
-          await assertNothingLost(page);
+          await assertNothingLost(page, { spoilt: key });
         } finally {
           await context.close();
         }
