@@ -1,7 +1,8 @@
 /** The web benchmarks' goals, how a figure is judged against one, and the table they print. */
 
-/** Either at most a multiple of the floor's figure, or at least a fixed value for the app. */
-export type Goal = { kind: 'atMostTimesFloor'; factor: number } | { kind: 'atLeast'; value: number };
+/** At most a multiple of the floor's figure, or at least or at most a fixed value for the app. */
+export type Goal =
+  { kind: 'atMostTimesFloor'; factor: number } | { kind: 'atLeast'; value: number } | { kind: 'atMost'; value: number };
 
 export type Figure = {
   readonly name: string;
@@ -19,6 +20,10 @@ export const COLD_START_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
 export const HEAP_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
 export const PERFORMANCE_GOAL: Goal = { kind: 'atLeast', value: 90 };
 export const ACCESSIBILITY_GOAL: Goal = { kind: 'atLeast', value: 95 };
+/** Adding to the cart costs little more than the input itself. */
+export const CART_ADDS_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
+/** Only the card of the product added is redrawn. */
+export const CARDS_REDRAWN_GOAL: Goal = { kind: 'atMost', value: 1 };
 
 /** The app's figure over the floor's. */
 export function ratio(app: number, floor: number): number {
@@ -27,11 +32,15 @@ export function ratio(app: number, floor: number): number {
 }
 
 export function meetsGoal(goal: Goal, app: number, floor: number): boolean {
-  return goal.kind === 'atLeast' ? app >= goal.value : app <= goal.factor * floor;
+  if (goal.kind === 'atLeast') return app >= goal.value;
+  if (goal.kind === 'atMost') return app <= goal.value;
+  return app <= goal.factor * floor;
 }
 
 export function describeGoal(goal: Goal): string {
-  return goal.kind === 'atLeast' ? `app ≥ ${goal.value}` : `≤ ${goal.factor} × floor`;
+  if (goal.kind === 'atLeast') return `app ≥ ${goal.value}`;
+  if (goal.kind === 'atMost') return `app ≤ ${goal.value}`;
+  return `≤ ${goal.factor} × floor`;
 }
 
 /** The middle value; for an even count, the mean of the two middle ones. */

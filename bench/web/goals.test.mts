@@ -6,6 +6,7 @@ import { type Goal, formatTable, median, meetsGoal, ratio } from './goals.mts';
 describe('goals', () => {
   const atMost: Goal = { kind: 'atMostTimesFloor', factor: 1.2 };
   const atLeast: Goal = { kind: 'atLeast', value: 90 };
+  const atMostValue: Goal = { kind: 'atMost', value: 1 };
   const cases: Array<[string, Goal, number, number, boolean]> = [
     ['under the multiple of the floor', atMost, 100, 100, true],
     ['exactly at the multiple', atMost, 120, 100, true],
@@ -13,6 +14,8 @@ describe('goals', () => {
     ['a larger floor does not excuse a large app', atMost, 300, 200, false],
     ['at the fixed value', atLeast, 90, 100, true],
     ['under the fixed value, whatever the floor', atLeast, 89, 50, false],
+    ['at a fixed ceiling', atMostValue, 1, 10, true],
+    ['over a fixed ceiling, whatever the floor', atMostValue, 1.02, 10, false],
   ];
   for (const [name, goal, app, floor, met] of cases) {
     it(`judges ${name}`, () => assert.equal(meetsGoal(goal, app, floor), met));

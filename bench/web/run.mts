@@ -6,10 +6,13 @@
  * 30 s fails the run.
  *   node --import tsx bench/web/run.mts <app build folder> <floor build folder>
  */
+import { CART_ADDS, measureCartAdds } from './cartAdds.mts';
 import { describeFirstLoad, measureFirstLoad } from './firstLoad.mts';
 import { COLD_START_RUNS, CPU_SLOWDOWN, measureColdStarts } from './coldStart.mts';
 import {
   ACCESSIBILITY_GOAL,
+  CARDS_REDRAWN_GOAL,
+  CART_ADDS_GOAL,
   COLD_START_GOAL,
   FIRST_LOAD_GOAL,
   type Figure,
@@ -83,6 +86,33 @@ async function main(args: readonly string[]): Promise<void> {
         goal: HEAP_GOAL,
         digits: 2,
       });
+
+      console.log(
+        `\nAdding to the cart: ${CART_ADDS} adds through the store landing's product cards, each until the card ` +
+          `shows its count (floor: ${CART_ADDS} taps on its text); product cards React redraws per add (floor column: ` +
+          'the cards shown, what redrawing the whole list would cost)',
+      );
+      const adds = await measureCartAdds(browser, app, floor);
+      console.log(`  app: ${adds.appMs.toFixed(0)} ms, floor: ${adds.floorMs.toFixed(0)} ms`);
+      console.log(`  cards redrawn per add: ${adds.cardsRedrawnPerAdd.toFixed(2)} of ${adds.cardsShown} shown`);
+      figures.push(
+        {
+          name: `${CART_ADDS} adds to the cart`,
+          unit: 'ms',
+          app: adds.appMs,
+          floor: adds.floorMs,
+          goal: CART_ADDS_GOAL,
+          digits: 0,
+        },
+        {
+          name: 'product cards redrawn per add',
+          unit: '',
+          app: adds.cardsRedrawnPerAdd,
+          floor: adds.cardsShown,
+          goal: CARDS_REDRAWN_GOAL,
+          digits: 2,
+        },
+      );
     } finally {
       await browser.close();
     }
