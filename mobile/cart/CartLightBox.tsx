@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Fragment, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -124,7 +123,9 @@ function FilledCart({ cart }: { cart: CartState }) {
         >
           <View style={styles.proceed}>
             <Text style={styles.proceedTitle}>Proceed To Checkout</Text>
-            <Entypo name="arrow-with-circle-right" size={22} color="white" />
+            <View style={styles.proceedArrow}>
+              <CustomIcons name="chevronforward" size={12} color="white" />
+            </View>
           </View>
         </Touchable>
       </View>
@@ -205,6 +206,15 @@ const styles = StyleSheet.create({
   amountLabel: { fontSize: 15, color: Theme.Colors.text },
   amount: { fontSize: 15, color: Theme.Colors.text },
   strong: { fontWeight: 'bold', fontSize: 16, color: 'black' },
+  proceedArrow: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   proceed: {
     marginTop: 10,
     height: 50,

@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Product } from '../data/records/Product';
@@ -12,6 +11,24 @@ import { CartActions } from './CartActions';
 export type StepperItem = { readonly product: Product; readonly quantity: number };
 
 export type QuantityStepperProps = { orderItem: StepperItem; style?: StyleProp<ViewStyle> };
+
+const DISC = 26;
+const BAR_LENGTH = 12;
+const BAR_WIDTH = 2.5;
+
+/**
+ * A primary disc with a white minus or plus, drawn with views: an icon font
+ * here would be shared by the cart's and the store's lazily loaded code,
+ * which puts it in the code every start loads.
+ */
+function SignDisc({ plus }: { plus: boolean }) {
+  return (
+    <View style={styles.disc}>
+      <View style={styles.across} />
+      {plus ? <View style={styles.upright} /> : null}
+    </View>
+  );
+}
 
 /**
  * Minus, the quantity, plus. Plus adds one unit; minus takes one away, and
@@ -39,7 +56,7 @@ export function QuantityStepper({ orderItem, style }: QuantityStepperProps) {
     <View style={[styles.row, style]}>
       <Touchable onPress={onMinus} accessibilityLabel={`Remove one ${product.name}`} testID="stepper-minus">
         <View style={styles.button}>
-          <Entypo name="circle-with-minus" size={26} color={Theme.Colors.primary} />
+          <SignDisc plus={false} />
         </View>
       </Touchable>
       <Text style={styles.count} testID="stepper-count">
@@ -51,7 +68,7 @@ export function QuantityStepper({ orderItem, style }: QuantityStepperProps) {
         testID="stepper-plus"
       >
         <View style={styles.button}>
-          <Entypo name="circle-with-plus" size={26} color={Theme.Colors.primary} />
+          <SignDisc plus />
         </View>
       </Touchable>
     </View>
@@ -61,6 +78,16 @@ export function QuantityStepper({ orderItem, style }: QuantityStepperProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    backgroundColor: Theme.Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  across: { position: 'absolute', width: BAR_LENGTH, height: BAR_WIDTH, borderRadius: 1, backgroundColor: 'white' },
+  upright: { position: 'absolute', width: BAR_WIDTH, height: BAR_LENGTH, borderRadius: 1, backgroundColor: 'white' },
   count: {
     minWidth: 24,
     textAlign: 'center',
