@@ -126,7 +126,12 @@ export class StorePersistenceImpl {
         if (current) this.applyCart(stored, this.cartChanges !== changes);
         return null;
       })
-      .catch((failure: unknown) => console.warn('Could not read the saved cart', failure));
+      .catch((failure: unknown) => {
+        // The saved cart is still there, unread: this visit's cart must not be saved over it.
+        console.warn('Could not read the saved cart', failure);
+        if (this.restoring === restore) this.restoring = undefined;
+        if (this.cartOwner === vendorId) this.cartOwner = null;
+      });
   }
 
   /** Leaving the foreground saves the cart; coming back writes nothing. */

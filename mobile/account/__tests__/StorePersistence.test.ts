@@ -235,6 +235,22 @@ describe('carts per vendor', () => {
     expect(lines()).toEqual([[90, 1]]);
   });
 
+  it('never saves over a saved cart that could not be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openVendor(10);
+    CartActions.addOrIncrementProduct(product(100));
+    await closeVendor();
+    plain.failReads = true;
+    await openVendor(10);
+    CartActions.addOrIncrementProduct(product(101));
+    await persistence.snapshotCartStore();
+    await closeVendor();
+    plain.failReads = false;
+    await openVendor(10);
+    expect(lines()).toEqual([[100, 1]]);
+    warn.mockRestore();
+  });
+
   it('keeps the cart in memory when the storage refuses the write', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openVendor(7);
