@@ -1,6 +1,7 @@
 import { AppFlux } from '../data/flux/AppFlux';
 import { BaseStore } from '../data/flux/BaseStore';
 import type { User } from '../data/records/User';
+import { toUser } from '../data/records/validators';
 import { StorePersistence } from './StorePersistence';
 import { UserActions } from './UserActions';
 import { UserSource } from './UserSource';
@@ -21,7 +22,7 @@ class UserStoreModel extends BaseStore {
   constructor() {
     super();
     this.bindActions(UserActions);
-    this.on('bootstrap', () => this.takeRestoredUser());
+    this.readSnapshotWith(readUserSnapshot);
   }
 
   onSetUser(user: User): void {
@@ -56,31 +57,19 @@ class UserStoreModel extends BaseStore {
   private save(): void {
     void StorePersistence.snapshotUserStore();
   }
-
-  /**
-   * A restored snapshot whose user is not a signed-in record this app saved
-   * (no id or token: corrupted, another shape) leaves the shopper signed out.
-   */
-  private takeRestoredUser(): void {
-    if (this.user != null && !isSignedInUser(this.user)) {
-      console.warn('A saved sign-in could not be read; the shopper is signed out');
-      this.user = undefined;
-    }
-    this.loading = false;
-    this.error = false;
-  }
 }
 
-function isSignedInUser(value: unknown): value is User {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { id, accessToken } = value as Record<string, unknown>;
-  return (
-    typeof id === 'number' &&
-    Number.isSafeInteger(id) &&
-    id > 0 &&
-    typeof accessToken === 'string' &&
-    accessToken !== ''
-  );
+/**
+ * A saved snapshot whose user is not a signed-in record this app saved (no id
+ * or token: corrupted, another shape) leaves the shopper signed out.
+ */
+function readUserSnapshot(fields: Record<string, unknown>): Record<string, unknown> | null {
+  const settled = { ...fields, loading: false, error: false };
+  if (fields.user == null) return settled;
+  const user = toUser(fields.user);
+  if (user) return { ...settled, user };
+  console.warn('A saved sign-in could not be read; the shopper is signed out');
+  return null;
 }
 
 export const UserStore = AppFlux.createStore(UserStoreModel, 'UserStore');

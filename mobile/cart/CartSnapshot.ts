@@ -1,4 +1,4 @@
-import { toProduct } from '../data/records/validators';
+import { isObject, toProduct } from '../data/records/validators';
 import { type NoFile, OrderItem, type UploadFile, isUploadFile } from './OrderItem';
 import { type OrderType, OrderTypes, isOrderType } from './OrderTypes';
 
@@ -16,9 +16,6 @@ export const CART_STORE_NAME = 'CartStore';
 export function emptyCart(): CartFields {
   return { _items: {}, _type: OrderTypes.ITEMS, _text: '', _audioData: {}, _pictureData: {} };
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isNoFile = (value: unknown): value is NoFile => isObject(value) && Object.keys(value).length === 0;
 

@@ -4,7 +4,7 @@ import { BaseStore } from '../data/flux/BaseStore';
 import type { Product } from '../data/records/Product';
 import { CartActions } from './CartActions';
 import { CartEvents } from './CartEvents';
-import { CART_STORE_NAME, emptyCart, readCartFields } from './CartSnapshot';
+import { CART_STORE_NAME, readCartFields } from './CartSnapshot';
 import { type NoFile, OrderItem, type UploadFile } from './OrderItem';
 import { type OrderType, OrderTypes } from './OrderTypes';
 
@@ -20,25 +20,27 @@ export type CartState = {
 
 const byProductId = (a: OrderItem, b: OrderItem) => a.product.id - b.product.id;
 
-/** Members of the model that are machinery, not cart fields. */
-const MACHINERY = new Set(['sources', 'publicMethods']);
+type Lines = Record<string, OrderItem>;
 
-/** Each product's quantity as last signalled through `CartEvents` (absent: 0). */
-const signalled = new Map<number, number>();
-
-/** Signals every product whose quantity differs from what was last signalled for it. */
-function signalQuantities(items: Record<string, OrderItem>): void {
-  const ids = new Set([...signalled.keys(), ...Object.values(items).map((line) => line.product.id)]);
+/** Signals every product whose quantity differs between the lines replaced and the lines now held. */
+function signalChanges(previous: Lines | undefined, items: Lines): void {
+  const before = new Map(Object.values(previous ?? {}).map((line) => [line.product.id, line.quantity]));
+  const ids = new Set([...before.keys(), ...Object.values(items).map((line) => line.product.id)]);
   for (const id of ids) {
     const quantity = items[id]?.quantity ?? 0;
-    if ((signalled.get(id) ?? 0) !== quantity) signal(id, quantity);
+    if ((before.get(id) ?? 0) !== quantity) CartEvents.trigger(id, quantity);
   }
 }
 
-function signal(productId: number, quantity: number): void {
-  if (quantity === 0) signalled.delete(productId);
-  else signalled.set(productId, quantity);
-  CartEvents.trigger(productId, quantity);
+/**
+ * A saved cart's fields with its lines rebuilt as `OrderItem`s; one that is
+ * not a cart this app saved restores nothing, and the cart starts empty (the
+ * next save replaces it).
+ */
+function readCartSnapshot(fields: Record<string, unknown>): Record<string, unknown> | null {
+  const cart = readCartFields(fields);
+  if (!cart) console.warn('A saved cart could not be read; the cart starts empty');
+  return cart && { ...cart, loading: false, error: false };
 }
 
 /**
@@ -47,7 +49,7 @@ function signal(productId: number, quantity: number): void {
  * Saved per vendor when the vendor's pages close and restored when they open.
  */
 class CartStoreModel extends BaseStore {
-  _items: Record<string, OrderItem> = {};
+  _items: Lines = {};
   _type: OrderType = OrderTypes.ITEMS;
   _text = '';
   _audioData: UploadFile | NoFile = {};
@@ -77,12 +79,12 @@ class CartStoreModel extends BaseStore {
   constructor() {
     super();
     this.bindActions(CartActions);
+    this.readSnapshotWith(readCartSnapshot);
     // A cart restored or emptied as a whole reaches the views of its products too.
-    this.on('init', () => signalQuantities(this._items));
-    this.on('bootstrap', () => {
-      this.takeRestoredFields();
-      signalQuantities(this._items);
-    });
+    const signalAll = (previous: Readonly<Record<string, unknown>>) =>
+      signalChanges(previous._items as Lines | undefined, this._items);
+    this.on('init', signalAll);
+    this.on('bootstrap', signalAll);
   }
 
   /** Adds a line of 1, or one more unit to the product's line; the line keeps its first price. */
@@ -90,7 +92,7 @@ class CartStoreModel extends BaseStore {
     const line = this._items[product.id];
     if (line) line.quantity += 1;
     else this._items[product.id] = new OrderItem(product);
-    signal(product.id, this._items[product.id].quantity);
+    CartEvents.trigger(product.id, this._items[product.id].quantity);
   }
 
   /** One unit less; the last unit removes the line. A product without a line changes nothing. */
@@ -99,7 +101,7 @@ class CartStoreModel extends BaseStore {
     if (!line) return false;
     if (line.quantity === 1) delete this._items[productId];
     line.quantity -= 1;
-    signal(productId, line.quantity);
+    CartEvents.trigger(productId, line.quantity);
     return true;
   }
 
@@ -138,19 +140,6 @@ class CartStoreModel extends BaseStore {
     const minimum = vendor.minimumOrderSize;
     if (minimum == null || subTotal >= minimum) return 0;
     return vendor.deliveryCharges ?? 0;
-  }
-
-  /**
-   * After a snapshot was loaded into the fields: its lines become `OrderItem`s
-   * again. A snapshot that is not a cart this app saved restores nothing: the
-   * cart starts empty (and the next save replaces the stored one).
-   */
-  private takeRestoredFields(): void {
-    const fields = this as unknown as Record<string, unknown>;
-    const restored = readCartFields(fields);
-    if (!restored) console.warn('A saved cart could not be read; the cart starts empty');
-    for (const key of Object.keys(fields)) if (!MACHINERY.has(key)) delete fields[key];
-    Object.assign(this, restored ?? emptyCart(), { loading: false, error: false });
   }
 }
 

@@ -154,7 +154,7 @@ describe('snapshots', () => {
     expect(CartStore.getProductQuantity(2)).toBe(1);
   });
 
-  it('never lets a snapshot replace the store machinery', () => {
+  it('restores only the cart’s own fields, whatever else a snapshot names', () => {
     AppFlux.bootstrap(
       snapshotOf({
         _items: { 5: good },
@@ -164,7 +164,11 @@ describe('snapshots', () => {
         _pictureData: {},
         publicMethods: null,
         sources: 1,
+        leftOver: 'from another build',
       }),
+    );
+    expect(Object.keys(CartStore.getState()).sort()).toEqual(
+      ['_audioData', '_items', '_pictureData', '_text', '_type', 'error', 'loading'].sort(),
     );
     expect(CartStore.getProductQuantity(5)).toBe(2);
     add(product(5));

@@ -35,7 +35,14 @@ export type SourceMethods<T extends Record<string, SourceEntry>> = {
 };
 
 type StoreHook = () => void;
+/** Runs after the state was replaced (a recycle, a restored snapshot), with the fields it replaced. */
+type StateHook = (previous: Readonly<Record<string, unknown>>) => void;
 type StoreEvent = 'init' | 'bootstrap';
+/**
+ * A store's reading of its member of a snapshot: the fields to restore, or
+ * null for a member it cannot take (the store then returns to its initial state).
+ */
+type SnapshotReader = (fields: Record<string, unknown>) => Record<string, unknown> | null;
 
 /** Members of a store model that are machinery rather than state. */
 type ReservedKey = 'publicMethods' | 'sources';
@@ -67,7 +74,8 @@ type StoreRecord = {
   handle: StoreHandle<StoreModel>;
   /** action id -> handler method name */
   handlers: Map<string, string>;
-  hooks: Record<StoreEvent, StoreHook[]>;
+  hooks: Record<StoreEvent, StateHook[]>;
+  readSnapshot?: SnapshotReader;
   beforeEach: StoreHook[];
   listeners: Set<Listener>;
   initialState: Record<string, unknown>;
@@ -123,11 +131,10 @@ function deepCopy<T>(value: T): T {
   return value;
 }
 
-/** Puts `next` in place of the model's fields; the machinery is never replaced (a snapshot cannot name it). */
 function replaceState(model: StoreModel, next: Record<string, unknown>): void {
   const fields = model as unknown as Record<string, unknown>;
   for (const key of Object.keys(ownState(model))) delete fields[key];
-  for (const [key, value] of Object.entries(next)) if (!RESERVED.has(key)) fields[key] = value;
+  Object.assign(fields, next);
 }
 
 /** The model being constructed, so that its construction calls reach its record. */
@@ -201,9 +208,17 @@ export abstract class StoreModel {
     return methods;
   }
 
-  /** `init` runs at creation and on every recycle; `bootstrap` after a snapshot was restored. */
-  protected on(event: StoreEvent, hook: StoreHook): void {
+  /**
+   * `init` runs at creation and on every recycle; `bootstrap` after a snapshot
+   * was restored. Each is given the fields the new state replaced (none at creation).
+   */
+  protected on(event: StoreEvent, hook: StateHook): void {
     recordOf(this).hooks[event].push(hook);
+  }
+
+  /** Checks (or repairs) this store's member of a snapshot before it is restored; see `SnapshotReader`. */
+  protected readSnapshotWith(reader: SnapshotReader): void {
+    recordOf(this).readSnapshot = reader;
   }
 
   /** Runs before every action the dispatcher delivers, handled by this store or not. */
@@ -290,7 +305,7 @@ class Dispatcher {
     }
     records.set(record.model, record);
     record.initialState = deepCopy(ownState(record.model));
-    this.runHooks(record, 'init');
+    this.runHooks(record, 'init', {});
     this.stores.push(record);
     this.byName.set(name, record);
     return handle as unknown as StoreHandle<M>;
@@ -300,8 +315,9 @@ class Dispatcher {
   recycle(...handles: { readonly storeName: string }[]): void {
     for (const handle of handles) {
       const record = this.record(handle);
+      const previous = ownState(record.model);
       replaceState(record.model, deepCopy(record.initialState));
-      this.runHooks(record, 'init');
+      this.runHooks(record, 'init', previous);
       this.notify(record);
     }
   }
@@ -318,8 +334,8 @@ class Dispatcher {
 
   /**
    * Restores stores from a `takeSnapshot` text: a store named in it has its
-   * fields replaced with the member's; then its `bootstrap` hook runs and
-   * listeners are told. An absent text changes nothing, and so does one that
+   * fields replaced with the member's, as its snapshot reader (when it has
+   * one) takes it; then its `bootstrap` hook runs and listeners are told. An absent text changes nothing, and so does one that
    * is not a snapshot (not JSON, or not an object of objects).
    */
   bootstrap(text: string | null | undefined): void {
@@ -335,8 +351,11 @@ class Dispatcher {
     for (const [name, fields] of Object.entries(parsed)) {
       const record = this.byName.get(name);
       if (!record || typeof fields !== 'object' || fields === null || Array.isArray(fields)) continue;
-      replaceState(record.model, fields as Record<string, unknown>);
-      this.runHooks(record, 'bootstrap');
+      const previous = ownState(record.model);
+      const member = fields as Record<string, unknown>;
+      const next = record.readSnapshot ? record.readSnapshot(member) : member;
+      replaceState(record.model, next ?? deepCopy(record.initialState));
+      this.runHooks(record, 'bootstrap', previous);
       this.notify(record);
     }
   }
@@ -353,8 +372,8 @@ class Dispatcher {
     return record;
   }
 
-  private runHooks(record: StoreRecord, event: StoreEvent): void {
-    for (const hook of record.hooks[event]) hook.call(record.model);
+  private runHooks(record: StoreRecord, event: StoreEvent, previous: Record<string, unknown>): void {
+    for (const hook of record.hooks[event]) hook.call(record.model, previous);
   }
 
   private notify(record: StoreRecord): void {

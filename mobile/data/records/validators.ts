@@ -7,6 +7,7 @@
 import type { Category } from './Category';
 import type { Image } from './Image';
 import type { Product } from './Product';
+import type { User } from './User';
 import type { Vendor } from './Vendor';
 
 type Raw = Record<string, unknown>;
@@ -24,9 +25,13 @@ export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[
   return Array.isArray(value) ? value.map(read).filter((item): item is T => item !== null) : undefined;
 }
 
+/** An object with members (not null, not a list). */
+export const isObject = (value: unknown): value is Raw =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The members of an object with a positive whole-number `id` (numeric text counts); null otherwise. */
 function record(value: unknown): (Raw & { id: number }) | null {
-  const raw = typeof value === 'object' && !Array.isArray(value) ? (value as Raw | null) : null;
+  const raw = isObject(value) ? value : null;
   const id = number(raw?.id) ?? 0;
   return raw && Number.isSafeInteger(id) && id > 0 ? { ...raw, id } : null;
 }
@@ -88,6 +93,13 @@ export function toVendor(value: unknown): Vendor | null {
       topProducts: listOf(raw.topProducts, toProduct),
     }
   );
+}
+
+/** A signed-in shopper needs an access token too. */
+export function toUser(value: unknown): User | null {
+  const raw = record(value);
+  const accessToken = text(raw?.accessToken);
+  return raw && accessToken ? { ...raw, accessToken } : null;
 }
 
 /** An answer that is not in the form its request asks for: a failure, as when no answer came. */

@@ -354,6 +354,37 @@ describe('recycle, snapshots and bootstrap', () => {
   });
 });
 
+describe('a store that reads its own snapshot', () => {
+  const replaced: unknown[] = [];
+  class TallyStoreModel extends BaseStore {
+    tally = 0;
+    constructor() {
+      super();
+      // Only a whole-number tally is taken; anything else is refused.
+      this.readSnapshotWith((fields) =>
+        Number.isInteger(fields.tally) ? { tally: fields.tally, loading: false } : null,
+      );
+      this.on('init', (previous) => replaced.push(['init', previous.tally]));
+      this.on('bootstrap', (previous) => replaced.push(['bootstrap', previous.tally]));
+    }
+  }
+  const TallyStore = AppFlux.createStore(TallyStoreModel, 'TallyStore');
+
+  it('restores what its reader takes, returns to its first state for what it refuses, and shows hooks what was replaced', () => {
+    AppFlux.bootstrap(JSON.stringify({ TallyStore: { tally: 3, extra: true } }));
+    expect(TallyStore.getState()).toEqual({ tally: 3, loading: false });
+    AppFlux.bootstrap(JSON.stringify({ TallyStore: { tally: 'three' } }));
+    expect(TallyStore.getState()).toMatchObject({ tally: 0 });
+    AppFlux.recycle(TallyStore);
+    expect(replaced).toEqual([
+      ['init', undefined],
+      ['bootstrap', 0],
+      ['bootstrap', 3],
+      ['init', 0],
+    ]);
+  });
+});
+
 describe('base classes', () => {
   it('logs the placeholder errors and leaves the state unchanged', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
