@@ -53,8 +53,6 @@ function CartButtonView({ style }: CartButtonProps) {
     return () => animation.stop();
   }, [count, scale]);
 
-  useEffect(() => () => scale.stopAnimation(), [scale]);
-
   return (
     <View style={[styles.box, style]} testID="cart-button" accessible accessibilityLabel={`Cart, ${count} items`}>
       <CustomIcons name="cart" size={26} color={Theme.Colors.primary} />

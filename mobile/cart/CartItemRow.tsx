@@ -1,10 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ProductThumbnail } from '../catalogue/widgets/ProductThumbnail';
 import { Formatter } from '../data/format/Formatter';
-import { ImageUrls } from '../data/format/ImageUrls';
-import { Picture } from '../platform/picture';
-import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
-import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
 import type { OrderItem } from './OrderItem';
 import { QuantityStepper } from './QuantityStepper';
@@ -26,15 +23,7 @@ export function CartItemRow({ item }: { item: OrderItem }) {
   const { product } = item;
   return (
     <View style={styles.row} testID={`cart-item-${product.id}`}>
-      <Picture
-        source={ImageUrls.extractThumbnail(product.images?.[0], Images.placeholders.listing)}
-        placeholder={Images.placeholders.listing}
-        style={styles.picture}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        {...DECORATIVE_PICTURE}
-        accessibilityIgnoresInvertColors
-      />
+      <ProductThumbnail product={product} style={styles.picture} />
       <View style={styles.content}>
         <Text style={styles.name} numberOfLines={1}>
           {product.name}

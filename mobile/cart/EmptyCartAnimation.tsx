@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
@@ -94,6 +94,10 @@ function Leaf() {
 export function EmptyCartAnimation({ ref }: { ref?: Ref<EmptyCartAnimationHandle> }) {
   const [progress] = useState(() => new Animated.Value(0));
   const loop = useRef<Animated.CompositeAnimation | null>(null);
+  const stop = useCallback(() => {
+    loop.current?.stop();
+    loop.current = null;
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -111,21 +115,12 @@ export function EmptyCartAnimation({ ref }: { ref?: Ref<EmptyCartAnimationHandle
         );
         loop.current.start();
       },
-      stop() {
-        loop.current?.stop();
-        loop.current = null;
-      },
+      stop,
     }),
-    [progress],
+    [progress, stop],
   );
 
-  useEffect(
-    () => () => {
-      loop.current?.stop();
-      loop.current = null;
-    },
-    [],
-  );
+  useEffect(() => stop, [stop]);
 
   const rise = (height: number, phase: number) => ({
     transform: [{ translateY: progress.interpolate(bob(height, phase)) }],

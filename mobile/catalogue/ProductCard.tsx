@@ -7,17 +7,14 @@ import { CartStore } from '../cart/CartStore';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
 import { Formatter } from '../data/format/Formatter';
-import { ImageUrls } from '../data/format/ImageUrls';
 import type { Product } from '../data/records/Product';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
-import { Picture } from '../platform/picture';
-import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
-import { Images } from '../shell/Images';
 import { SharedStyles } from '../shell/SharedStyles';
 import { Theme } from '../shell/Theme';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { Card } from '../shell/widgets/Card';
 import { Touchable } from '../shell/widgets/Touchable';
+import { ProductThumbnail } from './widgets/ProductThumbnail';
 
 export type ProductCardProps = {
   product: Product;
@@ -234,15 +231,7 @@ export class ProductCard extends Component<ProductCardProps, State> {
         <Touchable onPress={this.openProduct} accessibilityLabel={product.name}>
           <View style={styles.details}>
             <View style={styles.pictureArea}>
-              <Picture
-                source={ImageUrls.extractThumbnail(product.images?.[0], Images.placeholders.listing)}
-                placeholder={Images.placeholders.listing}
-                style={styles.picture}
-                contentFit="contain"
-                cachePolicy="memory-disk"
-                {...DECORATIVE_PICTURE}
-                accessibilityIgnoresInvertColors
-              />
+              <ProductThumbnail product={product} style={styles.picture} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.name} numberOfLines={2}>
