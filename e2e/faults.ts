@@ -18,10 +18,10 @@ import {
   openApp,
   pageErrors,
   savedCartKey,
-  serviceJson,
   signInThroughService,
   storedLocation,
   userSnapshot,
+  vendorsNearSeedCity,
 } from './harness.ts';
 
 export type FaultScreen = {
@@ -77,10 +77,7 @@ const shopperOfPage = new WeakMap<Page, ShopperState>();
 
 async function prepareShopper(service: Service): Promise<ShopperState> {
   const user = await signInThroughService(service, '+923001110099');
-  const { vendors } = await serviceJson<{ vendors: { id: number }[] }>(
-    service,
-    `/vendors.json?lat=${LAHORE.latitude}&lng=${LAHORE.longitude}`,
-  );
+  const vendors = await vendorsNearSeedCity(service);
   const carts = Object.fromEntries(vendors.map((vendor) => [savedCartKey(vendor.id), cartSnapshot([SAVED_LINE])]));
   return { user, carts };
 }

@@ -293,6 +293,17 @@ export async function serviceJson<T>(service: Service, route: string, init: Requ
   return (await answer.json()) as T;
 }
 
+export type ListedVendor = { id: number; name: string; vendorType: string; [key: string]: unknown };
+
+/** The vendor list the service gives for the seed city, nearest first. */
+export async function vendorsNearSeedCity(service: Service): Promise<ListedVendor[]> {
+  const { vendors } = await serviceJson<{ vendors: ListedVendor[] }>(
+    service,
+    `/vendors.json?lat=${LAHORE.latitude}&lng=${LAHORE.longitude}`,
+  );
+  return vendors;
+}
+
 export type ShopperRecord = { id: number; accessToken: string; mobileNumber: string; [key: string]: unknown };
 
 /** Signs a shopper in the way the app does (code by text message, then the sign-in call) and answers their record. */

@@ -4,17 +4,18 @@ import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type ContrastException, checkAccessibility } from '../accessibility.ts';
-import { E2E_CLIENT } from '../settings.mjs';
 import {
   type AppOptions,
   LAHORE,
   navigate,
   openApp,
+  openVendorList,
   RETURNING_SHOPPER,
   screenshot,
   type Service,
   serviceAndBrowser,
   VENDOR_ROW,
+  vendorsNearSeedCity,
 } from '../harness.ts';
 
 /** A position where no vendor delivers. */
@@ -93,22 +94,18 @@ function open(browser: Browser, service: Service, options: AppOptions): Promise<
   return openApp(browser, service, { storage: RETURNING_SHOPPER, ...options });
 }
 
-async function vendorList(browser: Browser, service: Service, options: AppOptions = {}): Promise<Opened> {
-  const opened = await open(browser, service, { geolocation: LAHORE, ...options });
-  await opened.page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
+/** A store's landing with one product in the cart: the cart bar shows. */
+async function landingWithCart(browser: Browser, service: Service): Promise<Opened> {
+  const opened = await openVendorList(browser, service);
+  await opened.page.locator(VENDOR_ROW).first().tap();
+  await opened.page.getByTestId('add-to-cart').first().tap();
+  await opened.page.getByTestId('cart-bar').waitFor({ timeout: 10000 });
   return opened;
 }
 
 /** The id of a seed vendor that takes only picture, typed and voice orders. */
 async function listOnlyVendorId(service: Service): Promise<number> {
-  const query = new URLSearchParams({
-    client_id: E2E_CLIENT.clientId,
-    client_secret: E2E_CLIENT.clientSecret,
-    lat: String(LAHORE.latitude),
-    lng: String(LAHORE.longitude),
-  });
-  const answer = await fetch(new URL(`/api/vendors.json?${query}`, service.url));
-  const { vendors } = (await answer.json()) as { vendors: { id: number; vendorType: string }[] };
+  const vendors = await vendorsNearSeedCity(service);
   const vendor = vendors.find((candidate) => candidate.vendorType === 'vpt_only');
   assert.ok(vendor, 'the seed has a vendor that takes only lists');
   return vendor.id;
@@ -116,7 +113,7 @@ async function listOnlyVendorId(service: Service): Promise<number> {
 
 /** Each screen and state built so far, and how a shopper gets there. */
 const STATES: readonly { name: string; reach: (browser: Browser, service: Service) => Promise<Opened> }[] = [
-  { name: 'home-stores', reach: vendorList },
+  { name: 'home-stores', reach: (browser, service) => openVendorList(browser, service) },
   {
     name: 'home-no-store',
     async reach(browser, service) {
@@ -150,7 +147,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'store-landing',
     async reach(browser, service) {
-      const opened = await vendorList(browser, service);
+      const opened = await openVendorList(browser, service);
       await opened.page.locator(VENDOR_ROW).first().tap();
       await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
       await opened.page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 10000 });
@@ -160,10 +157,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'store-landing-with-cart',
     async reach(browser, service) {
-      const opened = await vendorList(browser, service);
-      await opened.page.locator(VENDOR_ROW).first().tap();
-      await opened.page.getByTestId('add-to-cart').first().tap();
-      await opened.page.getByTestId('cart-bar').waitFor({ timeout: 10000 });
+      const opened = await landingWithCart(browser, service);
       // The card's fade to its stepper takes 300 ms.
       await opened.page.waitForTimeout(400);
       return opened;
@@ -172,9 +166,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'cart-light-box',
     async reach(browser, service) {
-      const opened = await vendorList(browser, service);
-      await opened.page.locator(VENDOR_ROW).first().tap();
-      await opened.page.getByTestId('add-to-cart').first().tap();
+      const opened = await landingWithCart(browser, service);
       await opened.page.getByTestId('cart-bar').tap();
       await opened.page.getByTestId('cart-light-box').waitFor({ timeout: 10000 });
       return opened;
@@ -192,7 +184,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
     name: 'store-landing-list-only',
     async reach(browser, service) {
       const id = await listOnlyVendorId(service);
-      const opened = await vendorList(browser, service);
+      const opened = await openVendorList(browser, service);
       await opened.page.getByTestId(`vendor-row-${id}`).tap();
       await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
       return opened;
@@ -201,7 +193,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'store-landing-connection-error',
     async reach(browser, service) {
-      const opened = await vendorList(browser, service, { expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
+      const opened = await openVendorList(browser, service, { expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
       await opened.page.route(/\/api\/vendors\/\d+\.json\?/, (route) => route.abort('connectionrefused'));
       await opened.page.locator(VENDOR_ROW).first().tap();
       await opened.page.getByTestId('store-landing-error').waitFor({ timeout: 10000 });
@@ -223,7 +215,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'drawer-open',
     async reach(browser, service) {
-      const opened = await vendorList(browser, service);
+      const opened = await openVendorList(browser, service);
       // Home allows the drawer shortly after it has appeared.
       await opened.page.waitForTimeout(400);
       await navigate(opened.page, 'toggleDrawer');

@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { E2E_CLIENT } from '../settings.mjs';
 import {
   type AppOptions,
   LAHORE,
@@ -13,6 +12,7 @@ import {
   screenshot,
   type Service,
   serviceAndBrowser,
+  vendorsNearSeedCity,
 } from '../harness.ts';
 
 const LISTING = /\/api\/vendors\.json\?/;
@@ -70,14 +70,7 @@ describe('stores near you', () => {
     const { context, page, listingRequests } = await openHome(suite.browser, suite.service, { geolocation: LAHORE });
     const names = await vendorNames(page);
 
-    const query = new URLSearchParams({
-      client_id: E2E_CLIENT.clientId,
-      client_secret: E2E_CLIENT.clientSecret,
-      lat: String(LAHORE.latitude),
-      lng: String(LAHORE.longitude),
-    });
-    const answer = await fetch(new URL(`/api/vendors.json?${query}`, suite.service.url));
-    const { vendors } = (await answer.json()) as { vendors: { name: string; distance: number }[] };
+    const vendors = await vendorsNearSeedCity(suite.service);
     assert.ok(vendors.length > 1, 'the seed has several vendors around Lahore');
     assert.deepEqual(
       names,

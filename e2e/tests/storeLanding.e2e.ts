@@ -3,8 +3,14 @@ import { after, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_CLIENT } from '../settings.mjs';
-import { LAHORE, backButton, openVendorList, pageErrors, screenshot, serviceAndBrowser } from '../harness.ts';
+import {
+  backButton,
+  openVendorList,
+  pageErrors,
+  screenshot,
+  serviceAndBrowser,
+  vendorsNearSeedCity,
+} from '../harness.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -79,14 +85,7 @@ describe('store landing', () => {
   });
 
   it('opens a vendor that takes only lists with an empty nav bar instead of the search field', async () => {
-    const query = new URLSearchParams({
-      client_id: E2E_CLIENT.clientId,
-      client_secret: E2E_CLIENT.clientSecret,
-      lat: String(LAHORE.latitude),
-      lng: String(LAHORE.longitude),
-    });
-    const answer = await fetch(new URL(`/api/vendors.json?${query}`, suite.service.url));
-    const { vendors } = (await answer.json()) as { vendors: { id: number; name: string; vendorType: string }[] };
+    const vendors = await vendorsNearSeedCity(suite.service);
     const listOnly = vendors.find((vendor) => vendor.vendorType === 'vpt_only');
     assert.ok(listOnly, 'the seed has a vendor that takes only lists');
 

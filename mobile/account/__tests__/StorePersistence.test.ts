@@ -69,9 +69,22 @@ function closeVendor(): Promise<void> {
   return saved;
 }
 
+/** A visit to the vendor that leaves one of the product in its saved cart. */
+async function saveCart(id: number, productId: number): Promise<void> {
+  await openVendor(id);
+  CartActions.addOrIncrementProduct(product(productId));
+  await closeVendor();
+}
+
 const lines = () => CartStore.getOrderItems().map((line) => [line.product.id, line.quantity]);
 
+/** What the persistence logs about unreadable or unwritable values; the cases that expect it check it. */
+let warn: jest.SpyInstance;
+
+afterEach(() => warn.mockRestore());
+
 beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   plain = memoryTexts();
   secure = memoryTexts();
   vendorId = null;
@@ -126,21 +139,17 @@ describe('the signed-in user', () => {
     ['a user that is a list', JSON.stringify({ UserStore: { user: [7, 'token'] } })],
   ];
   it.each(unreadable)('leaves the shopper signed out for a snapshot that is %s', async (_name, text) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     secure.data.set(AS_KEY_USER, text);
     await persistence.bootstrapUserStore();
     expect(UserStore.isLoggedIn()).toBe(false);
-    warn.mockRestore();
   });
 
   it('runs nothing when the read fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     secure.failReads = true;
     const done = jest.fn();
     await persistence.bootstrapUserStore(done);
     expect(done).not.toHaveBeenCalled();
     expect(UserStore.isLoggedIn()).toBe(false);
-    warn.mockRestore();
   });
 });
 
@@ -187,9 +196,7 @@ describe('carts per vendor', () => {
   });
 
   it('keeps what the shopper adds while the saved cart is still being read', async () => {
-    await openVendor(5);
-    CartActions.addOrIncrementProduct(product(50));
-    await closeVendor();
+    await saveCart(5, 50);
 
     const release = plain.hold();
     const reopening = openVendor(5);
@@ -204,9 +211,7 @@ describe('carts per vendor', () => {
   });
 
   it('keeps the saved cart and the additions when the store is left before its cart was read', async () => {
-    await openVendor(6);
-    CartActions.addOrIncrementProduct(product(60));
-    await closeVendor();
+    await saveCart(6, 60);
 
     const release = plain.hold();
     const reopening = openVendor(6);
@@ -224,9 +229,7 @@ describe('carts per vendor', () => {
   });
 
   it('leaves a saved cart alone when the app leaves the foreground before the store asked for it', async () => {
-    await openVendor(9);
-    CartActions.addOrIncrementProduct(product(90));
-    await closeVendor();
+    await saveCart(9, 90);
     // The vendor is current again, but its pages (and their restore) are still on their way.
     vendorId = 9;
     appStateListener('background');
@@ -236,10 +239,7 @@ describe('carts per vendor', () => {
   });
 
   it('never saves over a saved cart that could not be read', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await openVendor(10);
-    CartActions.addOrIncrementProduct(product(100));
-    await closeVendor();
+    await saveCart(10, 100);
     plain.failReads = true;
     await openVendor(10);
     CartActions.addOrIncrementProduct(product(101));
@@ -248,22 +248,18 @@ describe('carts per vendor', () => {
     plain.failReads = false;
     await openVendor(10);
     expect(lines()).toEqual([[100, 1]]);
-    warn.mockRestore();
   });
 
   it('keeps the cart in memory when the storage refuses the write', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openVendor(7);
     plain.failWrites = true;
     CartActions.addOrIncrementProduct(product(70));
     await expect(persistence.snapshotCartStore()).resolves.toBeUndefined();
     expect(lines()).toEqual([[70, 1]]);
     expect(warn).toHaveBeenCalledWith('Could not save the cart', expect.any(Error));
-    warn.mockRestore();
   });
 
   it('starts an empty cart from an unreadable saved one, which the next save replaces', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     plain.data.set(cartKey(8), '{"CartStore":{"_items":{"80":{"quantity":"lots"}}}}');
     await openVendor(8);
     expect(CartStore.isEmpty()).toBe(true);
@@ -271,6 +267,5 @@ describe('carts per vendor', () => {
     await closeVendor();
     await openVendor(8);
     expect(lines()).toEqual([[81, 1]]);
-    warn.mockRestore();
   });
 });
