@@ -1,3 +1,4 @@
+import { listedVendor } from '../../../catalogue/testing/vendorFixtures';
 import { listOf, toCategory, toImage, toProduct, toVendor } from '../validators';
 
 const image = { id: 1, thumb: 'http://pictures.test/1-thumb.png', original: 'http://pictures.test/1.png' };
@@ -11,20 +12,7 @@ const product = {
   images: [image],
   description: 'Fresh',
 };
-const vendor = {
-  id: 4,
-  name: 'Shop 4',
-  tagline: 'Fresh every day',
-  logo: image,
-  banner: image,
-  averageRating: 4.5,
-  vendorType: 'full',
-  isFreeDelivery: false,
-  deliveryCharges: 100,
-  minimumOrderSize: 500,
-  estimatedDeliveryTime: 45,
-  orderIdPrefix: 'S4',
-};
+const vendor = listedVendor(4, { tagline: 'Fresh every day', logo: image, banner: image });
 
 /** Cases of one validator: what it is given, and the record it gives back (null: the row is dropped). */
 type Cases = [string, unknown, unknown][];
