@@ -2,8 +2,6 @@ import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import { StorePersistence } from '../account/StorePersistence';
 import { CartBarContainer } from '../cart/CartBarContainer';
-import { CartStore } from '../cart/CartStore';
-import { StoreUtils } from '../cart/StoreUtils';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
@@ -17,10 +15,10 @@ import type { NavigatorEvent, NavigatorStyle } from '../shell/navigation/types';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
 import { NotFoundView } from '../shell/widgets/NotFoundView';
-import { StoreLandingActions } from './StoreLandingActions';
 import { StoreLandingContent } from './StoreLandingContent';
 import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
+import { VendorPages } from './VendorPages';
 import { StoreHeader } from './widgets/StoreHeader';
 
 const LISTENER_NAME = 'StoreLanding';
@@ -72,13 +70,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
     this.removed = true;
     this.stopHandlingBackKey?.();
     NamedListeners.remove(SearchBarEvents.SEARCH_BAR_ON_FOCUS_EVENT_ID, LISTENER_NAME);
-    // Leaving the vendor's pages: the cart is saved under the vendor (so it
-    // must still be current), then no vendor is current and the cart is empty,
-    // unless another landing was opened while this one was on its way out.
-    if (this.vendorId === null || StoreLandingStore.getStoreId() !== this.vendorId) return;
-    void StorePersistence.snapshotCartStore();
-    StoreUtils.clearStore(StoreLandingStore);
-    StoreUtils.clearStore(CartStore);
+    if (this.vendorId !== null) VendorPages.close(this.vendorId);
   }
 
   /** Fetches the vendor of the address and makes it the current one. */
@@ -107,8 +99,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 
   /** The vendor of the address has arrived: it becomes current and its saved cart is restored. */
   private showFetched(vendor: Vendor): void {
-    StoreLandingActions.setStore(vendor);
-    void StorePersistence.bootstrapCartStore();
+    VendorPages.open(vendor);
     this.navigator?.setTitle(vendor.name);
     const navBar = landingNavBar(vendor);
     if (navBar) this.navigator?.setStyle(navBar);
