@@ -1,5 +1,6 @@
 import { TouchableNativeFeedback } from 'react-native';
 
+import { toggleState } from './toggleState';
 import type { TouchFeedbackProps } from './touchFeedback';
 
 export type { TouchFeedbackProps } from './touchFeedback';
@@ -11,6 +12,7 @@ export function TouchFeedback({
   disabled,
   testID,
   accessibilityLabel,
+  toggled,
   children,
 }: TouchFeedbackProps) {
   return (
@@ -21,6 +23,7 @@ export function TouchFeedback({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...toggleState(toggled)}
       background={TouchableNativeFeedback.Ripple('rgba(0, 0, 0, 0.16)', false)}
     >
       {children}

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { TouchableOpacity } from 'react-native';
 
+import { toggleState } from './toggleState';
+
 export type TouchFeedbackProps = {
   onPress?: () => void;
   /** The finger (or mouse button) went down; a press may follow, or a scroll. */
@@ -8,6 +10,8 @@ export type TouchFeedbackProps = {
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** For a toggle: whether it is on. */
+  toggled?: boolean;
   children: ReactElement;
 };
 
@@ -18,6 +22,7 @@ export function TouchFeedback({
   disabled,
   testID,
   accessibilityLabel,
+  toggled,
   children,
 }: TouchFeedbackProps) {
   return (
@@ -28,6 +33,7 @@ export function TouchFeedback({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...toggleState(toggled)}
       activeOpacity={0.7}
     >
       {children}

@@ -9,6 +9,7 @@ const STANDARD_ICONS: Readonly<Record<string, CustomIconName>> = {
   back: 'chevronback',
   cancel: 'cross',
   sideMenu: 'menu',
+  search: 'search',
 };
 
 /** What the standard buttons do, for a screen reader, when they have no title. */
@@ -16,6 +17,7 @@ const STANDARD_NAMES: Readonly<Record<string, string>> = {
   back: 'Back',
   cancel: 'Cancel',
   sideMenu: 'Menu',
+  search: 'Search products',
 };
 
 type Props = { buttons: NavBarButton[]; color: string; onPress: (id: string) => void };
