@@ -1,7 +1,8 @@
 /** Unit and component tests of the app, on the phone (react-native) preset. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The recycling list's own set-up gives it a window to lay its cells out in.
+  setupFiles: ['<rootDir>/jest.setup.ts', '@shopify/flash-list/jestSetup'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   clearMocks: true,
 };

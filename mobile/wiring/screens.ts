@@ -13,6 +13,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   StoreLanding: lazyScreen(() => import('../catalogue/StoreLanding').then((module) => module.StoreLanding)),
   TopBarSearchBar: lazyScreen(() => import('../catalogue/TopBarSearchBar').then((module) => module.TopBarSearchBar)),
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
+  CategoryLanding: lazyScreen(() =>
+    import('../catalogue/category/CategoryLanding').then((module) => module.CategoryLanding),
+  ),
   CartLightBox: lazyScreen(() => import('../cart/CartLightBox').then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
 };
