@@ -75,6 +75,18 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'cart bar: "Checkout" in the primary colour',
   },
   {
+    element: '[data-testid^="subcategory-chip-"]',
+    foreground: '#ffffff',
+    background: '#df3638',
+    why: 'subcategory chip: white on the dark primary colour',
+  },
+  {
+    element: '[data-testid^="subcategory-chip-"]',
+    foreground: '#df3638',
+    background: '#ffffff',
+    why: 'selected subcategory chip: the dark primary colour on white',
+  },
+  {
     element: '[data-testid="cart-item-total"]',
     foreground: '#f64345',
     background: '#ffffff',
@@ -209,6 +221,17 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
         expectedConsoleErrors: [/status of 404 .*\/api\/vendors\/987654\.json/],
       });
       await opened.page.getByText('Store Not Found').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'category-grid-with-chip',
+    async reach(browser, service) {
+      const opened = await openVendorList(browser, service);
+      await opened.page.locator(VENDOR_ROW).first().tap();
+      await opened.page.locator('[data-testid^="category-"]').first().tap();
+      await opened.page.locator('[data-testid^="subcategory-chip-"]').first().tap();
+      await opened.page.getByTestId('product-grid').locator('[data-testid^="product-card-"]').first().waitFor();
       return opened;
     },
   },
