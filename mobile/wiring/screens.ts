@@ -16,6 +16,7 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   CategoryLanding: lazyScreen(() =>
     import('../catalogue/category/CategoryLanding').then((module) => module.CategoryLanding),
   ),
+  ProductDetail: lazyScreen(() => import('../catalogue/product/ProductDetail').then((module) => module.ProductDetail)),
   CartLightBox: lazyScreen(() => import('../cart/CartLightBox').then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
 };
