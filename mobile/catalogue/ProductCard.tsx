@@ -4,6 +4,7 @@ import { Animated, Dimensions, type StyleProp, StyleSheet, Text, View, type View
 import { CartActions } from '../cart/CartActions';
 import { CartEvents } from '../cart/CartEvents';
 import { CartStore } from '../cart/CartStore';
+import { StoreUtils } from '../cart/StoreUtils';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
 import { Formatter } from '../data/format/Formatter';
@@ -14,6 +15,8 @@ import { Theme } from '../shell/Theme';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { Card } from '../shell/widgets/Card';
 import { Touchable } from '../shell/widgets/Touchable';
+import { ProductActions } from './product/ProductActions';
+import { ProductDetailStore } from './product/ProductDetailStore';
 import { ProductThumbnail } from './widgets/ProductThumbnail';
 
 export type ProductCardProps = {
@@ -212,8 +215,11 @@ export class ProductCard extends Component<ProductCardProps, State> {
     }
   }
 
+  /** The product page starts from this card's record: the store is reset and given it, then the page opens. */
   private readonly openProduct = () => {
     const { product } = this.props;
+    StoreUtils.clearStore(ProductDetailStore);
+    ProductActions.setProduct(product);
     AppNavigator.push('ProductDetail', product.name, { productId: product.id });
   };
 
