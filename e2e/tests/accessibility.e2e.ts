@@ -57,7 +57,7 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'vendor facts: value in the grey of the vendor widgets',
   },
   {
-    element: '[data-testid="product-price"]',
+    element: '[data-testid="product-price"], [data-testid="detail-price"]',
     foreground: '#f64345',
     background: '#ffffff',
     why: 'prices in the primary colour',
@@ -67,6 +67,12 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     foreground: '#f64345',
     background: '#f1f2f4',
     why: 'product card: "Add To Cart" in the primary colour on the light strip',
+  },
+  {
+    element: '[data-testid="detail-add-to-cart"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'product page: "Add To Cart" in white on the primary strip',
   },
   {
     element: '[data-testid="cart-bar"]',
@@ -232,6 +238,18 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       await opened.page.locator('[data-testid^="category-"]').first().tap();
       await opened.page.locator('[data-testid^="subcategory-chip-"]').first().tap();
       await opened.page.getByTestId('product-grid').locator('[data-testid^="product-card-"]').first().waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'product-detail',
+    async reach(browser, service) {
+      const opened = await openVendorList(browser, service);
+      await opened.page.locator(VENDOR_ROW).first().tap();
+      const card = opened.page.getByTestId('top-products').locator('[data-testid^="product-card-"]').first();
+      await card.getByRole('button').first().tap();
+      await opened.page.getByTestId('product-detail').getByTestId('detail-add-to-cart').waitFor({ timeout: 10000 });
+      await opened.page.getByTestId('product-detail').locator('[data-testid^="product-card-"]').first().waitFor();
       return opened;
     },
   },
