@@ -82,11 +82,11 @@ describe('app shell', () => {
     await page.getByText('Stores Near You!').first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(400);
 
-    await navigate(page, 'push', 'ProductSearch');
-    await page.getByTestId('placeholder-ProductSearch').waitFor();
+    await navigate(page, 'push', 'AboutUsScreen');
+    await page.getByTestId('placeholder-AboutUsScreen').waitFor();
     const headings = await page.getByRole('heading').allInnerTexts();
-    assert.ok(!headings.some((text) => text.includes('ProductSearch')), `headings: ${headings.join(', ')}`);
-    assert.notEqual(await page.title(), 'ProductSearch');
+    assert.ok(!headings.some((text) => text.includes('AboutUsScreen')), `headings: ${headings.join(', ')}`);
+    assert.notEqual(await page.title(), 'AboutUsScreen');
     assert.equal(await backLinks(page).count(), 1, 'a pushed screen has its back button');
 
     await navigate(page, 'showPostCheckoutScreen', { orderId: 12 });

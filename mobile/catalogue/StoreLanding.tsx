@@ -19,6 +19,7 @@ import { StoreLandingContent } from './StoreLandingContent';
 import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
 import { VendorPages } from './VendorPages';
+import { SearchView } from './search/SearchView';
 import { StoreHeader } from './widgets/StoreHeader';
 
 const LISTENER_NAME = 'StoreLanding';
@@ -176,7 +177,13 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
       );
     }
     // The search results and the picture, typed and voice order options have their own views.
-    if (searching) return <View style={styles.fill} testID="store-landing-search" />;
+    if (searching) {
+      return (
+        <View style={styles.fill} testID="store-landing-search">
+          <SearchView />
+        </View>
+      );
+    }
     const vendor = StoreLandingStore.getState().store;
     if (vendor?.vendorType === VPT_ONLY) return <StoreHeader vendor={vendor} />;
     return <StoreLandingContent />;

@@ -11,6 +11,7 @@ import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navi
 const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   Home,
   StoreLanding: lazyScreen(() => import('../catalogue/StoreLanding').then((module) => module.StoreLanding)),
+  ProductSearch: lazyScreen(() => import('../catalogue/search/ProductSearch').then((module) => module.ProductSearch)),
   TopBarSearchBar: lazyScreen(() => import('../catalogue/TopBarSearchBar').then((module) => module.TopBarSearchBar)),
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
   CategoryLanding: lazyScreen(() =>

@@ -23,7 +23,7 @@ export const SCREEN_PATHS = {
   Home: '',
   StoreLanding: 'vendors/:vendorId',
   CategoryLanding: 'vendors/:vendorId/categories/:categorySlug',
-  ProductSearch: 'search',
+  ProductSearch: 'vendors/:vendorId/search',
   ProductDetail: 'products/:productId',
   CartLightBox: 'cart',
   CheckoutScreen: 'checkout',
