@@ -3,6 +3,9 @@ import { makePlaceholder } from '../shell/PlaceholderScreen';
 import { type ScreenName, ScreenNames } from '../shell/ScreenNames';
 import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navigation/types';
 
+/** The shopping screens come in one file (see ShoppingScreens). */
+const loadShopping = () => import('./ShoppingScreens');
+
 /**
  * The screens built so far; the others open a placeholder. Only the first
  * screen is part of the start-up code; every other one is loaded when it is
@@ -10,15 +13,13 @@ import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navi
  */
 const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   Home,
-  StoreLanding: lazyScreen(() => import('../catalogue/StoreLanding').then((module) => module.StoreLanding)),
-  ProductSearch: lazyScreen(() => import('../catalogue/search/ProductSearch').then((module) => module.ProductSearch)),
-  TopBarSearchBar: lazyScreen(() => import('../catalogue/TopBarSearchBar').then((module) => module.TopBarSearchBar)),
+  StoreLanding: lazyScreen(() => loadShopping().then((module) => module.StoreLanding)),
+  CategoryLanding: lazyScreen(() => loadShopping().then((module) => module.CategoryLanding)),
+  ProductDetail: lazyScreen(() => loadShopping().then((module) => module.ProductDetail)),
+  ProductSearch: lazyScreen(() => loadShopping().then((module) => module.ProductSearch)),
+  TopBarSearchBar: lazyScreen(() => loadShopping().then((module) => module.TopBarSearchBar)),
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
-  CategoryLanding: lazyScreen(() =>
-    import('../catalogue/category/CategoryLanding').then((module) => module.CategoryLanding),
-  ),
-  ProductDetail: lazyScreen(() => import('../catalogue/product/ProductDetail').then((module) => module.ProductDetail)),
-  CartLightBox: lazyScreen(() => import('../cart/CartLightBox').then((module) => module.CartLightBox)),
+  CartLightBox: lazyScreen(() => loadShopping().then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
 };
 
