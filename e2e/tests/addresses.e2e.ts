@@ -83,3 +83,29 @@ describe('addresses that name no store', () => {
     });
   }
 });
+
+describe('addresses that name no category, product or search', () => {
+  const suite = serviceAndBrowser();
+
+  for (const [address, title] of [
+    ['/vendors/987654/categories/fresh-fruits', 'Category Not Found'],
+    ['/vendors/fresh-mart/categories/fresh-fruits', 'Category Not Found'],
+    ['/products/0', 'Product Not Found'],
+    ['/products/987654', 'Product Not Found'],
+    ['/vendors/abc/search', 'Store Not Found'],
+  ] as const) {
+    it(`shows "${title}" with a way back for ${address}`, async () => {
+      const { context, page } = await openApp(suite.browser, suite.service, {
+        geolocation: LAHORE,
+        storage: RETURNING_SHOPPER,
+        path: address,
+        expectedConsoleErrors: [/status of 404 .*\/api\/(vendors|products)\/987654(\/similar)?\.json/],
+      });
+      await page.getByText(title).first().waitFor({ timeout: 20000 });
+      await page.getByText('Back to Stores').click();
+      await page.locator(VENDOR_ROW).first().waitFor({ timeout: 10000 });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await context.close();
+    });
+  }
+});
