@@ -275,6 +275,16 @@ export async function openVendorList(
   return { context, page };
 }
 
+/** Waits until the cart bar on show (screens beneath keep their own) counts `lines` lines. */
+export async function cartBadgeShows(page: Page, lines: number): Promise<void> {
+  await page
+    .getByTestId('cart-bar')
+    .filter({ visible: true })
+    .getByTestId('cart-badge')
+    .filter({ hasText: String(lines) })
+    .waitFor();
+}
+
 /** The nav bar's back button (on the web a link or button whose name ends in "back"). */
 export function backButton(page: Page) {
   return page

@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  cartBadgeShows,
   type Service,
   openVendorList,
   pageErrors,
@@ -17,6 +18,15 @@ type Category = { id: number; name: string; slug: string };
 type Product = { id: number; name: string; price: number };
 type Page1 = { pagination: { page: number; totalPages: number }; categories: Category[]; products: Product[] };
 
+/** A page of a vendor's category as the service gives it, narrowed to a subcategory when one is given. */
+function gridPage(service: Service, vendorId: number, parentId: number, page: number, subId?: number): Promise<Page1> {
+  const narrowed = subId === undefined ? '' : `&category_id=${subId}`;
+  return serviceJson<Page1>(
+    service,
+    `/vendors/${vendorId}/products.json?parent_category_id=${parentId}${narrowed}&page=${page}`,
+  );
+}
+
 /** A full vendor near the seed city with a category of at least three pages, and that category. */
 async function vendorWithLongCategory(
   service: Service,
@@ -25,10 +35,7 @@ async function vendorWithLongCategory(
     if (listed.vendorType === 'vpt_only') continue;
     const { vendor } = await serviceJson<{ vendor: { categories: Category[] } }>(service, `/vendors/${listed.id}.json`);
     for (const category of vendor.categories) {
-      const first = await serviceJson<Page1>(
-        service,
-        `/vendors/${listed.id}/products.json?parent_category_id=${category.id}&page=1`,
-      );
+      const first = await gridPage(service, listed.id, category.id, 1);
       if (first.pagination.totalPages >= 3) return { vendorId: listed.id, category, first };
     }
   }
@@ -132,10 +139,7 @@ describe('category grid', () => {
 
     // A chip narrows the grid to its subcategory, from its first page.
     const sub = first.categories[0];
-    const narrowed = await serviceJson<Page1>(
-      suite.service,
-      `/vendors/${vendorId}/products.json?parent_category_id=${category.id}&category_id=${sub.id}&page=1`,
-    );
+    const narrowed = await gridPage(suite.service, vendorId, category.id, 1, sub.id);
     await page.getByTestId(`subcategory-chip-${sub.id}`).tap();
     await grid.getByTestId(`product-card-${narrowed.products[0].id}`).waitFor();
     await waitUntil(() => requests.length === 4, 'the chip’s page');
@@ -153,13 +157,7 @@ describe('category grid', () => {
     const card = grid.getByTestId(`product-card-${product.id}`);
     await card.getByTestId('add-to-cart').tap();
     await card.getByTestId('stepper-count').filter({ hasText: '1' }).waitFor();
-    // The landing beneath has its own bar; the grid's is the one shown.
-    await page
-      .getByTestId('cart-bar')
-      .filter({ visible: true })
-      .getByTestId('cart-badge')
-      .filter({ hasText: '1' })
-      .waitFor();
+    await cartBadgeShows(page, 1);
 
     // Tapping the chip again shows the whole category again.
     await page.getByTestId(`subcategory-chip-${sub.id}`).tap();
@@ -183,10 +181,7 @@ describe('category grid', () => {
       await new Promise<void>((resolve) => (releaseHeld = resolve));
       await route.continue().catch(() => undefined); // the app may have dropped it meanwhile
     });
-    const oldPage = await serviceJson<Page1>(
-      suite.service,
-      `/vendors/${vendorId}/products.json?parent_category_id=${category.id}&page=2`,
-    );
+    const oldPage = await gridPage(suite.service, vendorId, category.id, 2);
 
     await page.getByTestId(`vendor-row-${vendorId}`).tap();
     await page.getByTestId(`category-${category.id}`).tap();
@@ -196,10 +191,7 @@ describe('category grid', () => {
     await waitUntil(() => releaseHeld !== undefined, 'the held page');
 
     const sub = first.categories[0];
-    const narrowed = await serviceJson<Page1>(
-      suite.service,
-      `/vendors/${vendorId}/products.json?parent_category_id=${category.id}&category_id=${sub.id}&page=1`,
-    );
+    const narrowed = await gridPage(suite.service, vendorId, category.id, 1, sub.id);
     await page.getByTestId(`subcategory-chip-${sub.id}`).tap();
     await grid.getByTestId(`product-card-${narrowed.products[0].id}`).waitFor();
     releaseHeld?.();

@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  cartBadgeShows,
   type Service,
   backButton,
   openVendorList,
@@ -100,12 +101,7 @@ describe('product detail', () => {
     await detail.getByTestId('detail-stepper-count').filter({ hasText: '1' }).waitFor();
     await detail.getByTestId('detail-stepper-plus').tap();
     await detail.getByTestId('detail-stepper-count').filter({ hasText: '2' }).waitFor();
-    await page
-      .getByTestId('cart-bar')
-      .filter({ visible: true })
-      .getByTestId('cart-badge')
-      .filter({ hasText: '1' })
-      .waitFor();
+    await cartBadgeShows(page, 1);
     await screenshot(page, 'product-detail-in-cart');
 
     await backButton(page).tap();
@@ -125,12 +121,7 @@ describe('product detail', () => {
     await detail.getByTestId('detail-add-to-cart').waitFor({ timeout: 20000 });
     assert.deepEqual(requests.sort(), [`/products/${product.id}.json`, `/products/${product.id}/similar.json`]);
     await detail.getByTestId('detail-add-to-cart').tap();
-    await page
-      .getByTestId('cart-bar')
-      .filter({ visible: true })
-      .getByTestId('cart-badge')
-      .filter({ hasText: '1' })
-      .waitFor();
+    await cartBadgeShows(page, 1);
 
     await page.goto(new URL('/products/987654', suite.service.url).toString());
     await page.getByText('Product Not Found').first().waitFor({ timeout: 20000 });

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  cartBadgeShows,
   type Service,
   backButton,
   openVendorList,
@@ -109,12 +110,7 @@ describe('product search', () => {
     const row = page.getByTestId(`search-result-${milk[0].id}`);
     await row.getByTestId('stepper-plus').tap();
     await row.getByTestId('stepper-count').filter({ hasText: '1' }).waitFor();
-    await page
-      .getByTestId('cart-bar')
-      .filter({ visible: true })
-      .getByTestId('cart-badge')
-      .filter({ hasText: '1' })
-      .waitFor();
+    await cartBadgeShows(page, 1);
 
     await field.fill('qwxzv');
     await page.getByText('No Result Found!').waitFor({ timeout: 10000 });
