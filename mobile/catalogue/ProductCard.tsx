@@ -7,7 +7,6 @@ import { CartStore } from '../cart/CartStore';
 import { StoreUtils } from '../cart/StoreUtils';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import type { SubscriptionId } from '../data/events/EventBus';
-import { Formatter } from '../data/format/Formatter';
 import type { Product } from '../data/records/Product';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
 import { SharedStyles } from '../shell/SharedStyles';
@@ -17,6 +16,7 @@ import { Card } from '../shell/widgets/Card';
 import { Touchable } from '../shell/widgets/Touchable';
 import { ProductActions } from './product/ProductActions';
 import { ProductDetailStore } from './product/ProductDetailStore';
+import { PriceRow } from './widgets/PriceRow';
 import { ProductThumbnail } from './widgets/ProductThumbnail';
 
 export type ProductCardProps = {
@@ -231,7 +231,6 @@ export class ProductCard extends Component<ProductCardProps, State> {
     const { product, style } = this.props;
     const { addZIndex, stepperZIndex, windowWidth } = this.state;
     const stepperOnTop = stepperZIndex > addZIndex;
-    const { originalPrice } = product;
     return (
       <Card style={[styles.card, { width: cardWidth(windowWidth) }, style]} testID={`product-card-${product.id}`}>
         <Touchable onPress={this.openProduct} accessibilityLabel={product.name}>
@@ -246,16 +245,7 @@ export class ProductCard extends Component<ProductCardProps, State> {
               <Text style={styles.quantity} numberOfLines={1}>
                 {product.quantity ?? ''}
               </Text>
-              <View style={styles.priceRow}>
-                <Text style={styles.price} testID="product-price">
-                  {Formatter.stringFromNumber(product.price)}
-                </Text>
-                {originalPrice != null && originalPrice !== 0 ? (
-                  <Text style={styles.originalPrice} testID="product-original-price">
-                    {Formatter.stringFromNumber(originalPrice)}
-                  </Text>
-                ) : null}
-              </View>
+              <PriceRow product={product} testIDPrefix="product" />
             </View>
           </View>
         </Touchable>
@@ -335,15 +325,6 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 10, paddingTop: 6 },
   name: { fontSize: 16, fontWeight: '600', color: Theme.Colors.text },
   quantity: { fontSize: 16, color: SharedStyles.colors.quantityText, marginTop: 2 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
-  price: { fontSize: 16, color: Theme.Colors.primary },
-  originalPrice: {
-    marginLeft: 10,
-    fontSize: 13,
-    color: SharedStyles.colors.quantityText,
-    textDecorationLine: 'line-through',
-    textDecorationStyle: 'solid',
-  },
   strip: {
     position: 'absolute',
     left: 0,

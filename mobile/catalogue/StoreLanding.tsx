@@ -14,13 +14,13 @@ import { parseRecordId } from '../shell/navigation/linking';
 import type { NavigatorEvent, NavigatorStyle } from '../shell/navigation/types';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
-import { NotFoundView } from '../shell/widgets/NotFoundView';
 import { StoreLandingContent } from './StoreLandingContent';
 import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
 import { VendorPages } from './VendorPages';
 import { SearchView } from './search/SearchView';
 import { StoreHeader } from './widgets/StoreHeader';
+import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from './widgets/StoreNotFoundView';
 
 const LISTENER_NAME = 'StoreLanding';
 
@@ -32,8 +32,6 @@ type Opening = 'shown' | 'fetching' | 'failed' | 'missing';
 
 /** `failure` is the service's message about a failed fetch, when it sent one. */
 type State = { searching: boolean; opening: Opening; failure?: string };
-
-const NOT_FOUND_TITLE = 'Store Not Found';
 
 /**
  * A vendor's page: header card, categories and top products, with the search
@@ -94,7 +92,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 
   private showMissing(): void {
     this.navigator?.setStyle(NAV_BAR_WITHOUT_SEARCH);
-    this.navigator?.setTitle(NOT_FOUND_TITLE);
+    this.navigator?.setTitle(STORE_NOT_FOUND_TITLE);
     this.setState({ opening: 'missing' });
   }
 
@@ -159,12 +157,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   private renderBody() {
     const { opening, searching } = this.state;
     if (opening === 'missing') {
-      return (
-        <NotFoundView
-          title={NOT_FOUND_TITLE}
-          subTitle="This store does not exist or has closed. Pick one of the stores near you instead."
-        />
-      );
+      return <StoreNotFoundView />;
     }
     if (opening === 'failed') {
       return <ConnectionErrorView onRetry={() => this.fetchVendor()} message={this.state.failure} />;

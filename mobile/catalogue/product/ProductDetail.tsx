@@ -8,7 +8,6 @@ import { isNotFoundFailure } from '../../data/api/WebClient';
 import { AppEventBus, AppEvents } from '../../data/events/AppEvents';
 import type { SubscriptionId } from '../../data/events/EventBus';
 import { serviceMessage } from '../../data/flux/DataActions';
-import { Formatter } from '../../data/format/Formatter';
 import type { Product } from '../../data/records/Product';
 import { USE_NATIVE_DRIVER } from '../../platform/nativeDriver';
 import { SharedStyles } from '../../shell/SharedStyles';
@@ -24,6 +23,7 @@ import { SectionHeader } from '../../shell/widgets/SectionHeader';
 import { ProductCardList } from '../ProductCardList';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
+import { PriceRow } from '../widgets/PriceRow';
 import { AddToCartStrip } from './AddToCartStrip';
 import { ProductCarousel } from './ProductCarousel';
 import { ProductDescription } from './ProductDescription';
@@ -289,7 +289,6 @@ export class ProductDetail extends BaseScreen<BaseScreenProps, State> {
   };
 
   private renderProduct(product: Product) {
-    const { originalPrice } = product;
     return (
       <Card style={styles.card} testID="product-detail-card">
         <ProductCarousel images={product.images} productName={product.name} />
@@ -298,16 +297,7 @@ export class ProductDetail extends BaseScreen<BaseScreenProps, State> {
             {product.name}
           </Text>
           <Text style={styles.quantity}>{product.quantity ?? ''}</Text>
-          <View style={styles.priceRow}>
-            <Text style={styles.price} testID="detail-price">
-              {Formatter.stringFromNumber(product.price)}
-            </Text>
-            {originalPrice != null && originalPrice !== 0 ? (
-              <Text style={styles.originalPrice} testID="detail-original-price">
-                {Formatter.stringFromNumber(originalPrice)}
-              </Text>
-            ) : null}
-          </View>
+          <PriceRow product={product} testIDPrefix="detail" />
           <ProductDescription description={product.description} />
         </View>
         <AddToCartStrip
@@ -381,14 +371,5 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 10, paddingTop: 10 },
   name: { fontSize: 17, fontWeight: 'bold', color: Theme.Colors.text },
   quantity: { fontSize: 16, color: SharedStyles.colors.quantityText, marginTop: 4 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
-  price: { fontSize: 16, color: Theme.Colors.primary },
-  originalPrice: {
-    marginLeft: 10,
-    fontSize: 13,
-    color: SharedStyles.colors.quantityText,
-    textDecorationLine: 'line-through',
-    textDecorationStyle: 'solid',
-  },
   sectionHeader: { marginLeft: 10, marginBottom: 5 },
 });

@@ -13,16 +13,14 @@ import { parseRecordId } from '../../shell/navigation/linking';
 import type { NavigatorStyle } from '../../shell/navigation/types';
 import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
 import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
-import { NotFoundView } from '../../shell/widgets/NotFoundView';
 import { NAV_BAR_WITHOUT_SEARCH } from '../StoreLandingHelper';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
 import { SearchView } from './SearchView';
+import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../widgets/StoreNotFoundView';
 
 /** How long after the screen opens the search fields are made editable. */
 export const SEARCH_BAR_ENABLE_DELAY_MS = 200;
-
-const NOT_FOUND_TITLE = 'Store Not Found';
 
 /**
  * How the screen came by its vendor: it was already current (`shown`), or the
@@ -120,19 +118,14 @@ export class ProductSearch extends BaseScreen<BaseScreenProps, State> {
 
   private showMissing(): void {
     this.navigator?.setStyle(NAV_BAR_WITHOUT_SEARCH);
-    this.navigator?.setTitle(NOT_FOUND_TITLE);
+    this.navigator?.setTitle(STORE_NOT_FOUND_TITLE);
     this.setState({ opening: 'missing' });
   }
 
   private renderBody() {
     const { opening, failure } = this.state;
     if (opening === 'missing') {
-      return (
-        <NotFoundView
-          title={NOT_FOUND_TITLE}
-          subTitle="This store does not exist or has closed. Pick one of the stores near you instead."
-        />
-      );
+      return <StoreNotFoundView />;
     }
     if (opening === 'failed') return <ConnectionErrorView onRetry={() => this.fetchVendor()} message={failure} />;
     if (opening === 'fetching') {
