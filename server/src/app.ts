@@ -40,7 +40,7 @@ const compressibleTypes = /^text\/|^application\/(?:javascript|json)|\+json|\+xm
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
   // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
-  seedDemoCatalogue(db);
+  seedDemoCatalogue(db, { largeCategory: config.seedLargeCategory });
   const services = createServices(config, db, options.now ?? Date.now);
   services.clients.register(config.clientId, config.clientSecret);
   const adminToken = resolveAdminToken(config.adminToken, config.adminTokenFile);

@@ -28,6 +28,8 @@ export type ServerConfig = {
   // Rate limits and the proxies whose X-Forwarded-For is believed (see trafficSettings below).
   rateLimits: RateLimitSettings;
   trustProxy: string[];
+  /** SEED_LARGE_CATEGORY: products of an extra "Bulk Aisle" category added when the database is seeded; 0: none. */
+  seedLargeCategory: number;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -77,6 +79,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     printSmsCodes: standIns && !isTest,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
+    seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
   };
 }
 

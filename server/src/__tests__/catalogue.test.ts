@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
+import { loadConfig } from '../config';
 import { startServer, type Harness } from './harness';
 import { categoryShape, errorShape, paginationShape, productShape, vendorShape } from './shapes';
 
@@ -78,6 +79,14 @@ describe('catalogue', () => {
     assert.ok(vendor.topProducts.length > 0);
     assert.equal((await h.call('GET', '/vendors/999.json')).status, 404);
     assert.equal((await h.call('GET', '/vendors/abc.json')).status, 422);
+  });
+
+  it('has no bulk aisle without SEED_LARGE_CATEGORY', async () => {
+    for (const id of [1, 2]) {
+      const vendor = await h.fullVendor(id);
+      assert.ok(vendor.categories.length > 0);
+      assert.ok(!vendor.categories.some((category) => category.slug === 'bulk-aisle'));
+    }
   });
 
   it('pages through a category and narrows it to a subcategory', async () => {
@@ -213,5 +222,73 @@ describe('catalogue', () => {
     const again = await (await fetch(product.images[0].thumb)).arrayBuffer();
     assert.deepEqual(Buffer.from(again), Buffer.from(first));
     assert.equal((await fetch(`${h.base}/pictures/999999/thumb.png`)).status, 404);
+  });
+});
+
+describe('a large category (SEED_LARGE_CATEGORY)', () => {
+  const size = 1005;
+  let h: Harness;
+  before(async () => {
+    h = await startServer({ SEED_LARGE_CATEGORY: String(size) });
+  });
+  after(() => h.close());
+
+  const page = z.object({
+    pagination: paginationShape,
+    categories: z.array(categoryShape),
+    products: z.array(productShape),
+  });
+  const productsPage = async (query: Record<string, number>) => {
+    const { status, body } = await h.call('GET', '/vendors/1/products.json', { query });
+    assert.equal(status, 200, JSON.stringify(query));
+    return page.parse(body);
+  };
+
+  it("is the first vendor's last category, and pages through all its products 20 at a time", async () => {
+    const categories = (await h.fullVendor(1)).categories;
+    const bulk = categories[categories.length - 1];
+    assert.equal(bulk.slug, 'bulk-aisle');
+    assert.equal(categories.filter((category) => category.slug === 'bulk-aisle').length, 1);
+
+    const totalPages = Math.ceil(size / 20);
+    const seen = new Set<number>();
+    for (let number = 1; number <= totalPages; number += 1) {
+      const { pagination, products } = await productsPage({ parent_category_id: bulk.id, page: number });
+      assert.deepEqual(pagination, { page: number, totalPages, totalCount: size });
+      assert.equal(products.length, number < totalPages ? 20 : size % 20, `page ${number}`);
+      for (const product of products) {
+        assert.equal(product.vendorId, 1);
+        assert.equal(product.images.length, 1);
+        seen.add(product.id);
+      }
+    }
+    assert.equal(seen.size, size, 'every product once');
+    assert.deepEqual((await productsPage({ parent_category_id: bulk.id, page: totalPages + 1 })).products, []);
+
+    // Its subcategories share the products between them.
+    const { categories: subcategories } = await productsPage({ parent_category_id: bulk.id, page: 1 });
+    assert.equal(subcategories.length, 2);
+    let shared = 0;
+    for (const sub of subcategories) {
+      const { pagination } = await productsPage({ parent_category_id: bulk.id, category_id: sub.id, page: 1 });
+      assert.ok(pagination.totalCount > 0, sub.name);
+      shared += pagination.totalCount;
+    }
+    assert.equal(shared, size);
+  });
+
+  it('belongs to no other vendor', async () => {
+    for (const id of [2, 3]) {
+      const vendor = await h.fullVendor(id);
+      assert.ok(!vendor.categories.some((category) => category.slug === 'bulk-aisle'), vendor.name);
+    }
+  });
+
+  it('takes a whole number of products, 0 for none', () => {
+    assert.equal(loadConfig({}).seedLargeCategory, 0);
+    assert.equal(loadConfig({ SEED_LARGE_CATEGORY: '5000' }).seedLargeCategory, 5000);
+    for (const value of ['many', '-1', '2.5', '1000001']) {
+      assert.throws(() => loadConfig({ SEED_LARGE_CATEGORY: value }), /^Error: SEED_LARGE_CATEGORY must/, value);
+    }
   });
 });

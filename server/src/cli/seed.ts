@@ -7,11 +7,11 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { seedDemoCatalogue } from '../seed/seed';
 
-const { databasePath } = loadConfig(process.env);
+const { databasePath, seedLargeCategory } = loadConfig(process.env);
 try {
   const db = openDatabase(databasePath);
   try {
-    const { seeded, vendors, products } = seedDemoCatalogue(db);
+    const { seeded, vendors, products } = seedDemoCatalogue(db, { largeCategory: seedLargeCategory });
     const counts = `${vendors} vendors, ${products} products`;
     console.log(
       seeded

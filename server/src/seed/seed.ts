@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { catalogue } from './catalogue';
+import { type CategorySeed, type ProductLine, catalogue } from './catalogue';
 import { demoVendors } from './vendors';
 
 /** Small deterministic random source, so every fresh database holds the same demo data. */
@@ -24,6 +24,27 @@ function slugify(text: string): string {
 
 const roundTo5 = (value: number): number => Math.max(5, Math.round(value / 5) * 5);
 
+/** What the seed adds beyond the demo data. */
+export type SeedOptions = {
+  /**
+   * Products of an extra top-level category, "Bulk Aisle" (slug `bulk-aisle`, last in position), of the
+   * first full-catalogue vendor; 0 adds none. For measuring a long category (SEED_LARGE_CATEGORY).
+   */
+  largeCategory?: number;
+};
+
+/** The large category's slug. */
+export const LARGE_CATEGORY_SLUG = 'bulk-aisle';
+
+/** Case sizes the bulk aisle sells each line in. */
+const caseSizes = [6, 12, 24, 10, 20, 30, 36, 48] as const;
+
+/** Its two subcategories: the lines of the food aisles, and of the household and care aisles. */
+const largeCategorySubcategories = [
+  { name: 'Pantry Cases', tops: catalogue.slice(0, 8) },
+  { name: 'Household Cases', tops: catalogue.slice(8) },
+] as const;
+
 export type SeedOutcome = {
   /** Whether this call added the demo data (false: the database already had a catalogue). */
   seeded: boolean;
@@ -35,7 +56,7 @@ export type SeedOutcome = {
  * Fills an empty catalogue with the demo data, in one write transaction; a database that already has
  * vendors is left as it is, so running it again, or from two processes at once, seeds only once.
  */
-export function seedDemoCatalogue(db: Db): SeedOutcome {
+export function seedDemoCatalogue(db: Db, options: SeedOptions = {}): SeedOutcome {
   const random = randomSource(20240601);
   const insertImage = db.prepare('INSERT INTO images (kind, owner_id, position) VALUES (?, ?, ?)');
   const insertVendor = db.prepare(`
@@ -56,6 +77,7 @@ export function seedDemoCatalogue(db: Db): SeedOutcome {
 
   const seed = db.transaction((): boolean => {
     if ((countVendors.get() as number) > 0) return false;
+    let firstFullVendorId: number | undefined;
     for (const vendor of demoVendors) {
       const vendorId = Number(
         insertVendor.run({
@@ -68,6 +90,7 @@ export function seedDemoCatalogue(db: Db): SeedOutcome {
       const banner = Number(insertImage.run('banner', vendorId, 0).lastInsertRowid);
       setVendorImages.run(logo, banner, vendorId);
       if (vendor.vendorType === 'vpt_only') continue;
+      firstFullVendorId ??= vendorId;
 
       const priceLevel = 0.95 + random() * 0.1;
       catalogue.forEach((top, topIndex) => {
@@ -113,6 +136,57 @@ export function seedDemoCatalogue(db: Db): SeedOutcome {
     for (const { id } of products) {
       const count = 1 + (id % 3);
       for (let position = 0; position < count; position += 1) insertImage.run('product', id, position);
+    }
+
+    // After the demo data, so that every demo row keeps its id with the large category on.
+    const largeCount = options.largeCategory ?? 0;
+    if (largeCount > 0 && firstFullVendorId !== undefined) {
+      const vendorId = firstFullVendorId;
+      const topId = Number(
+        insertCategory.run(vendorId, null, 'Bulk Aisle', LARGE_CATEGORY_SLUG, 'box', '#607d8b', catalogue.length)
+          .lastInsertRowid,
+      );
+      // Its own random source: the demo data's draws stay as they are.
+      const bulkRandom = randomSource(20240602);
+      largeCategorySubcategories.forEach((sub, subIndex) => {
+        const subId = Number(
+          insertCategory.run(vendorId, topId, sub.name, slugify(sub.name), 'box', '#607d8b', subIndex).lastInsertRowid,
+        );
+        // The first subcategory takes the odd product when the count is odd.
+        const products = subIndex === 0 ? Math.ceil(largeCount / 2) : Math.floor(largeCount / 2);
+        const lines = sub.tops.flatMap((top) =>
+          top.subcategories.flatMap((category) =>
+            category.lines.map((line): [ProductLine, CategorySeed] => [line, top]),
+          ),
+        );
+        for (let index = 0; index < products; index += 1) {
+          const [[lineName, glyph, sizes], top] = lines[index % lines.length];
+          // Each round over the lines takes another brand, pack size or case size of them.
+          const round = Math.floor(index / lines.length);
+          const brand = top.brands[round % top.brands.length];
+          const [pack, basePrice] = sizes[Math.floor(round / top.brands.length) % sizes.length];
+          const caseSize = caseSizes[Math.floor(round / (top.brands.length * sizes.length)) % caseSizes.length];
+          // Cases come a little cheaper than as many single packs.
+          const price = roundTo5(basePrice * caseSize * (0.85 + bulkRandom() * 0.1));
+          const packSize = `${caseSize} × ${pack}`;
+          const productId = Number(
+            insertProduct.run({
+              vendorId,
+              categoryId: subId,
+              name: `${brand} ${lineName}`,
+              brand,
+              kind: glyph,
+              packSize,
+              price,
+              originalPrice: bulkRandom() < 0.1 ? roundTo5(price * 1.12) : null,
+              description: `${lineName} by ${brand}, by the case.\\nPack size: ${packSize}.\\n${top.care}`,
+              // Less popular than the vendor's best sellers: its top products and "*" list stay the demo's.
+              popularity: Math.floor(bulkRandom() * 300),
+            }).lastInsertRowid,
+          );
+          insertImage.run('product', productId, 0);
+        }
+      });
     }
     return true;
   });

@@ -75,6 +75,34 @@ describe('opening and seeding a database', () => {
     }
   });
 
+  it('the large category comes after the demo data, which it leaves as it is, one picture a product', () => {
+    const [plain, large] = [openDatabase(newFile()), openDatabase(newFile())];
+    try {
+      const demo = seedDemoCatalogue(plain);
+      assert.deepEqual(seedDemoCatalogue(large, { largeCategory: 301 }), { ...demo, products: demo.products + 301 });
+      const before = snapshot(plain);
+      const after = snapshot(large);
+      for (const table of catalogueTables) {
+        assert.deepEqual(after[table].slice(0, before[table].length), before[table], table);
+      }
+      const added = large
+        .prepare(
+          `SELECT p.id, p.vendor_id, c.parent_id, (SELECT COUNT(*) FROM images i WHERE i.kind = 'product' AND i.owner_id = p.id) AS pictures
+          FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id > ?`,
+        )
+        .all(demo.products) as Array<{ vendor_id: number; parent_id: number; pictures: number }>;
+      const top = large.prepare("SELECT id, vendor_id, position FROM categories WHERE slug = 'bulk-aisle'").all();
+      assert.deepEqual(top, [{ id: added[0].parent_id, vendor_id: 1, position: 11 }]);
+      assert.equal(added.length, 301);
+      assert.ok(
+        added.every((row) => row.vendor_id === 1 && row.parent_id === added[0].parent_id && row.pictures === 1),
+      );
+    } finally {
+      plain.close();
+      large.close();
+    }
+  });
+
   it('a database with a catalogue of its own is left as it is', () => {
     const db = openDatabase(newFile());
     try {
