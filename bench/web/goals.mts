@@ -1,8 +1,14 @@
 /** The web benchmarks' goals, how a figure is judged against one, and the table they print. */
 
-/** At most a multiple of the floor's figure, or at least or at most a fixed value for the app. */
+/**
+ * At most a multiple of the floor's figure, at most the floor's figure and a fixed amount on top
+ * (the app's own cost above a yardstick it includes), or at least or at most a fixed value for the app.
+ */
 export type Goal =
-  { kind: 'atMostTimesFloor'; factor: number } | { kind: 'atLeast'; value: number } | { kind: 'atMost'; value: number };
+  | { kind: 'atMostTimesFloor'; factor: number }
+  | { kind: 'atMostFloorPlus'; value: number }
+  | { kind: 'atLeast'; value: number }
+  | { kind: 'atMost'; value: number };
 
 export type Figure = {
   readonly name: string;
@@ -24,6 +30,12 @@ export const ACCESSIBILITY_GOAL: Goal = { kind: 'atLeast', value: 95 };
 export const CART_ADDS_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.5 };
 /** Only the card of the product added is redrawn. */
 export const CARDS_REDRAWN_GOAL: Goal = { kind: 'atMost', value: 1 };
+/** Scrolling through a long category keeps the DOM the size it was after the first page (floor column). */
+export const GRID_DOM_GOAL: Goal = { kind: 'atMostTimesFloor', factor: 1.2 };
+/** No task of a fling through the grid long enough to drop frames or delay the next touch. */
+export const FLING_TASK_GOAL: Goal = { kind: 'atMost', value: 50 };
+/** Results drawn within 100 ms (a response that feels immediate) beyond the search request's own time. */
+export const SEARCH_GOAL: Goal = { kind: 'atMostFloorPlus', value: 100 };
 
 /** The app's figure over the floor's. */
 export function ratio(app: number, floor: number): number {
@@ -34,12 +46,14 @@ export function ratio(app: number, floor: number): number {
 export function meetsGoal(goal: Goal, app: number, floor: number): boolean {
   if (goal.kind === 'atLeast') return app >= goal.value;
   if (goal.kind === 'atMost') return app <= goal.value;
+  if (goal.kind === 'atMostFloorPlus') return app <= floor + goal.value;
   return app <= goal.factor * floor;
 }
 
 export function describeGoal(goal: Goal): string {
   if (goal.kind === 'atLeast') return `app ≥ ${goal.value}`;
   if (goal.kind === 'atMost') return `app ≤ ${goal.value}`;
+  if (goal.kind === 'atMostFloorPlus') return `≤ floor + ${goal.value}`;
   return `≤ ${goal.factor} × floor`;
 }
 

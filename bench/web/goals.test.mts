@@ -7,6 +7,7 @@ describe('goals', () => {
   const atMost: Goal = { kind: 'atMostTimesFloor', factor: 1.2 };
   const atLeast: Goal = { kind: 'atLeast', value: 90 };
   const atMostValue: Goal = { kind: 'atMost', value: 1 };
+  const floorPlus: Goal = { kind: 'atMostFloorPlus', value: 100 };
   const cases: Array<[string, Goal, number, number, boolean]> = [
     ['under the multiple of the floor', atMost, 100, 100, true],
     ['exactly at the multiple', atMost, 120, 100, true],
@@ -16,6 +17,9 @@ describe('goals', () => {
     ['under the fixed value, whatever the floor', atLeast, 89, 50, false],
     ['at a fixed ceiling', atMostValue, 1, 10, true],
     ['over a fixed ceiling, whatever the floor', atMostValue, 1.02, 10, false],
+    ['at the floor plus the allowance', floorPlus, 130, 30, true],
+    ['over the floor plus the allowance', floorPlus, 130.5, 30, false],
+    ['under the allowance with a floor of nothing', floorPlus, 99, 0, true],
   ];
   for (const [name, goal, app, floor, met] of cases) {
     it(`judges ${name}`, () => assert.equal(meetsGoal(goal, app, floor), met));
@@ -52,9 +56,11 @@ describe('the figures table', () => {
         digits: 1,
       },
       { name: 'accessibility', unit: '', app: 96, floor: 100, goal: { kind: 'atLeast', value: 95 }, digits: 0 },
+      { name: 'search', unit: 'ms', app: 180, floor: 20, goal: { kind: 'atMostFloorPlus', value: 100 }, digits: 0 },
     ]);
-    const [, , jsRow, accessibilityRow] = table.split('\n');
+    const [, , jsRow, accessibilityRow, searchRow] = table.split('\n');
     assert.match(jsRow, /^first-load JS\s+300\.0 KiB\s+200\.0 KiB\s+1\.50 ×\s+≤ 1\.2 × floor\s+✖$/);
     assert.match(accessibilityRow, /^accessibility\s+96\s+100\s+0\.96 ×\s+app ≥ 95\s+✔$/);
+    assert.match(searchRow, /^search\s+180 ms\s+20 ms\s+9\.00 ×\s+≤ floor \+ 100\s+✖$/);
   });
 });

@@ -1,12 +1,25 @@
 /**
  * The web app next to the floor app, both built already and served the same
- * way by the web service: first-load JavaScript, cold start, Lighthouse and
- * JS heap, then one table of every figure against its goal. A missed goal
+ * way by the web service: first-load JavaScript, cold start, Lighthouse, JS
+ * heap, cart adds and the catalogue's long category and search, then one
+ * table of every figure against its goal. A missed goal
  * prints ✖ and fails nothing; a page error or a first screen missing after
  * 30 s fails the run.
  *   node --import tsx bench/web/run.mts <app build folder> <floor build folder>
  */
 import { CART_ADDS, measureCartAdds } from './cartAdds.mts';
+import {
+  FLING_RUNS,
+  GRID_PAGES,
+  SEARCH_DEBOUNCE_MS,
+  SEARCH_ROUNDS,
+  SEARCH_WORDS,
+  GRID_SETTLE_MS,
+  findLargeCategory,
+  measureFlings,
+  measureGridScroll,
+  measureSearch,
+} from './catalogue.mts';
 import { describeFirstLoad, measureFirstLoad } from './firstLoad.mts';
 import { COLD_START_RUNS, CPU_SLOWDOWN, measureColdStarts } from './coldStart.mts';
 import {
@@ -15,21 +28,26 @@ import {
   CART_ADDS_GOAL,
   COLD_START_GOAL,
   FIRST_LOAD_GOAL,
+  FLING_TASK_GOAL,
   type Figure,
+  GRID_DOM_GOAL,
   HEAP_GOAL,
   PERFORMANCE_GOAL,
+  SEARCH_GOAL,
+  describeGoal,
   formatTable,
   median,
 } from './goals.mts';
 import { SETTLE_MS, measureHeap } from './heap.mts';
 import { LIGHTHOUSE_RUNS, type LighthouseScores, measureLighthouseRuns } from './lighthouse.mts';
 import { PHONE_VIEWPORT, type TargetName, appTarget, floorTarget, launchBrowser } from './page.mts';
-import { startServices } from './service.mts';
+import { LARGE_CATEGORY_SIZE, startServices } from './service.mts';
 
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
-const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+const list = (values: readonly number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ');
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main(args: readonly string[]): Promise<void> {
   if (args.length !== 2) throw new Error('Usage: node --import tsx bench/web/run.mts <app build> <floor build>');
@@ -113,6 +131,78 @@ async function main(args: readonly string[]): Promise<void> {
           digits: 2,
         },
       );
+
+      const category = await findLargeCategory(appService.url);
+      console.log(
+        `\nThe long category (${LARGE_CATEGORY_SIZE} products, vendor ${category.vendorId}), ${CPU_SLOWDOWN}× CPU ` +
+          `slow-down: the grid scrolled to its end until all ${GRID_PAGES} pages are in; elements in the document ` +
+          `${GRID_SETTLE_MS / 1000} s after the first page and after the last`,
+      );
+      const grid = await measureGridScroll(browser, app, category);
+      const gridRatio = grid.full.nodes / grid.first.nodes;
+      const share = (from: number, to?: number) => mean(grid.pageMs.slice(from, to)).toFixed(0);
+      console.log(`  after the first page: ${grid.first.nodes} elements, ${grid.first.cards} product cards`);
+      console.log(`  after all ${GRID_PAGES} pages: ${grid.full.nodes} elements, ${grid.full.cards} product cards`);
+      console.log(
+        `  ratio ${gridRatio.toFixed(2)} ×; goal ${describeGoal(GRID_DOM_GOAL)}, the floor being the first page's`,
+      );
+      console.log(
+        `  ${grid.requests} page requests, ${grid.repeated.length === 0 ? 'none' : grid.repeated.join(', ')} repeated; ` +
+          `grid ${grid.heightPx} px high`,
+      );
+      console.log(
+        `  pages 2–${GRID_PAGES} in ${(grid.pagesMs / 1000).toFixed(1)} s (a page: ${share(0, 25)} ms ` +
+          `in the first 25, ${share(-25)} ms in the last 25)`,
+      );
+      figures.push({
+        name: `DOM elements, grid after ${LARGE_CATEGORY_SIZE} products (floor: after 20)`,
+        unit: '',
+        app: grid.full.nodes,
+        floor: grid.first.nodes,
+        goal: GRID_DOM_GOAL,
+        digits: 0,
+      });
+
+      console.log(
+        `\nA touch fling down the grid (its first pages in) and on the floor's screen, ${FLING_RUNS} each in turn, ` +
+          `${CPU_SLOWDOWN}× CPU slow-down: the longest main-thread task in a trace from the touch to the scrolling's end`,
+      );
+      const flings = await measureFlings(browser, app, floor, category);
+      for (const name of ['app', 'floor'] as const) {
+        const runs = flings[name];
+        console.log(
+          `  ${name}: longest ${list(
+            runs.map((run) => run.longestMs),
+            1,
+          )} ms; ${list(runs.map((run) => run.count))} tasks, ${list(runs.map((run) => run.over50ms))} over 50 ms; ` +
+            `scrolled ${list(runs.map((run) => run.scrolledPx))} px`,
+        );
+      }
+      figures.push({
+        name: `longest task of a fling (median of ${FLING_RUNS})`,
+        unit: 'ms',
+        app: median(flings.app.map((run) => run.longestMs)),
+        floor: median(flings.floor.map((run) => run.longestMs)),
+        goal: FLING_TASK_GOAL,
+        digits: 1,
+      });
+
+      console.log(
+        `\nSearch screen, ${CPU_SLOWDOWN}× CPU slow-down: ${SEARCH_WORDS.join(', ')}, ${SEARCH_ROUNDS} rounds; from the ` +
+          `text settled (last keystroke + ${SEARCH_DEBOUNCE_MS} ms) to the first frame showing only its results ` +
+          `(floor column: the same request fetched by the page)`,
+      );
+      const search = await measureSearch(browser, app, category);
+      console.log(`  app:   ${list(search.runs.map((run) => run.appMs))} ms`);
+      console.log(`  fetch: ${list(search.runs.map((run) => run.fetchMs))} ms`);
+      figures.push({
+        name: `search: text settled to results (median of ${search.runs.length})`,
+        unit: 'ms',
+        app: median(search.runs.map((run) => run.appMs)),
+        floor: median(search.runs.map((run) => run.fetchMs)),
+        goal: SEARCH_GOAL,
+        digits: 0,
+      });
     } finally {
       await browser.close();
     }

@@ -7,10 +7,14 @@ import { type RunningProcess, startProcess } from '../lib/process.mts';
 
 export const CLIENT = { clientId: 'grocer-app', clientSecret: 'grocer-dev-secret' } as const;
 
+/** Products of the long category ("Bulk Aisle", slug `bulk-aisle`) the service adds to its first full vendor. */
+export const LARGE_CATEGORY_SIZE = 5000;
+export const LARGE_CATEGORY_SLUG = 'bulk-aisle';
+
 /**
  * Starts server/src/main.ts on a free port of 127.0.0.1 with the given build
  * at `/`, its stand-ins on and a fresh database in a temporary folder, which
- * `stop()` removes.
+ * `stop()` removes. The database has the long category of catalogue.mts.
  */
 export async function startWebService(webRoot: string): Promise<RunningProcess> {
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
@@ -27,6 +31,7 @@ export async function startWebService(webRoot: string): Promise<RunningProcess> 
       CLIENT_ID: CLIENT.clientId,
       CLIENT_SECRET: CLIENT.clientSecret,
       LOG_LEVEL: 'warn',
+      SEED_LARGE_CATEGORY: String(LARGE_CATEGORY_SIZE),
     });
     return {
       url: service.url,
