@@ -1,13 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Product } from '../../data/records/Product';
 import { Theme } from '../../shell/Theme';
@@ -16,7 +9,7 @@ import { ProductCard } from '../ProductCard';
 export type ProductGridProps = {
   products: Product[];
   loading: boolean;
-  /** Called while the grid is scrolled within `END_DISTANCE` of its end, once it holds a product. */
+  /** Called when the grid is scrolled to within `END_DISTANCE` of its end, once it holds a product. */
   onEndNear: () => void;
 };
 
@@ -48,39 +41,48 @@ export const ProductGrid = memo(function ProductGrid({ products, loading, onEndN
   const { width } = useWindowDimensions();
   const cellWidth = Math.floor(width / 2);
 
-  const renderCell: ListRenderItem<Product> = ({ item }) => (
-    <View style={[styles.cell, { width: cellWidth }]} role="listitem">
-      <ProductCard product={item} />
-    </View>
+  // The same function while the width stays: a new one would redraw every cell the list holds.
+  const renderCell = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <View style={[styles.cell, { width: cellWidth }]} role="listitem">
+        <ProductCard product={item} />
+      </View>
+    ),
+    [cellWidth],
   );
 
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    if (products.length > 0 && fromEnd <= END_DISTANCE) onEndNear();
+  // The list tells when its end comes near, from the positions it reads anyway; its threshold is
+  // in heights of the list.
+  const [height, setHeight] = useState(0);
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => setHeight(nativeEvent.layout.height);
+  const onEndReached = () => {
+    if (products.length > 0) onEndNear();
   };
 
   return (
-    <FlashList
-      data={products}
-      numColumns={2}
-      keyExtractor={keyOf}
-      getItemType={columnOf}
-      renderItem={renderCell}
-      extraData={cellWidth}
-      drawDistance={DRAW_DISTANCE}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
-      ListFooterComponent={<Footer loading={loading} />}
-      role="list"
-      accessibilityLabel="Products"
-      testID="product-grid"
-    />
+    <View style={styles.fill} onLayout={onLayout}>
+      <FlashList
+        data={products}
+        numColumns={2}
+        keyExtractor={keyOf}
+        getItemType={columnOf}
+        renderItem={renderCell}
+        extraData={cellWidth}
+        drawDistance={DRAW_DISTANCE}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0}
+        contentContainerStyle={styles.content}
+        ListFooterComponent={<Footer loading={loading} />}
+        role="list"
+        accessibilityLabel="Products"
+        testID="product-grid"
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { paddingTop: 10 },
   cell: { height: GRID_CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 80, alignItems: 'center', justifyContent: 'center' },
