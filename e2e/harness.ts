@@ -275,6 +275,41 @@ export async function openVendorList(
   return { context, page };
 }
 
+/**
+ * What the page asks for, as `read` makes of each request's address (the
+ * requests it gives undefined for are left out), in the order they are sent.
+ */
+export function recordRequests<T>(page: Page, read: (url: URL) => T | undefined): T[] {
+  const seen: T[] = [];
+  page.on('request', (request) => {
+    const value = read(new URL(request.url()));
+    if (value !== undefined) seen.push(value);
+  });
+  return seen;
+}
+
+/**
+ * Holds back the requests to `url` that `matches` picks until `release()`;
+ * the others go through. `held` settles once the first one is held.
+ */
+export async function holdRequests(
+  page: Page,
+  url: RegExp,
+  matches: (url: URL) => boolean = () => true,
+): Promise<{ held: Promise<void>; release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let markHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (markHeld = resolve));
+  await page.route(url, async (route) => {
+    if (!matches(new URL(route.request().url()))) return route.continue();
+    markHeld();
+    await released;
+    await route.continue().catch(() => undefined); // the app may have dropped it meanwhile
+  });
+  return { held, release };
+}
+
 /** Waits until the cart bar on show (screens beneath keep their own) counts `lines` lines. */
 export async function cartBadgeShows(page: Page, lines: number): Promise<void> {
   await page

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LAHORE, openApp, RETURNING_SHOPPER, screenshot, serviceAndBrowser, VENDOR_ROW } from '../harness.ts';
+import {
+  LAHORE,
+  holdRequests,
+  openApp,
+  RETURNING_SHOPPER,
+  screenshot,
+  serviceAndBrowser,
+  VENDOR_ROW,
+} from '../harness.ts';
 
 async function waitForLanding(page: Page, name: string): Promise<void> {
   await page.getByTestId('store-header').getByText(name).waitFor({ timeout: 10000 });
@@ -62,21 +70,14 @@ describe('addresses that name no store', () => {
         expectedConsoleErrors: [/status of 404 .*\/api\/vendors\/987654\.json/],
       });
       // The store list below is still loading: its overlay must not cover the page on top.
-      let releaseListing: () => void = () => undefined;
-      const listingHeld = new Promise<void>((resolve) => {
-        releaseListing = resolve;
-      });
-      await page.route(/\/api\/vendors\.json\?/, async (route) => {
-        await listingHeld;
-        await route.continue().catch(() => undefined);
-      });
+      const listing = await holdRequests(page, /\/api\/vendors\.json\?/);
       await page.goto(new URL(address, suite.service.url).toString());
       await page.getByText('Store Not Found').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('top-bar-search').count(), 0);
       assert.equal(await page.getByTestId('loading-spinner').count(), 0);
       await screenshot(page, `address-not-found-${address.split('/').pop()}`);
       await page.getByText('Back to Stores').click();
-      releaseListing();
+      listing.release();
       await page.locator(VENDOR_ROW).first().waitFor({ timeout: 10000 });
       assert.equal(new URL(page.url()).pathname, '/');
       await context.close();

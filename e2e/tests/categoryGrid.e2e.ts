@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   cartBadgeShows,
+  holdRequests,
+  recordRequests,
   type Service,
   openVendorList,
   pageErrors,
@@ -42,15 +44,15 @@ async function vendorWithLongCategory(
   throw new Error('The seed has no category of three pages near the seed city');
 }
 
+type PageRequest = { page: string | null; categoryId: string | null };
+
 /** The page requests of the grid, as `page` and `category_id` of each. */
-function recordPageRequests(page: Page): { page: string | null; categoryId: string | null }[] {
-  const requests: { page: string | null; categoryId: string | null }[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!/\/api\/vendors\/\d+\/products\.json$/.test(url.pathname)) return;
-    requests.push({ page: url.searchParams.get('page'), categoryId: url.searchParams.get('category_id') });
-  });
-  return requests;
+function recordPageRequests(page: Page): PageRequest[] {
+  return recordRequests(page, (url): PageRequest | undefined =>
+    /\/api\/vendors\/\d+\/products\.json$/.test(url.pathname)
+      ? { page: url.searchParams.get('page'), categoryId: url.searchParams.get('category_id') }
+      : undefined,
+  );
 }
 
 /** The ids of the grid's cards, in the order they are drawn. */
@@ -174,13 +176,11 @@ describe('category grid', () => {
     const { page } = opened;
     const requests = recordPageRequests(page);
     // The whole category's second page is held back until the chip's answer is shown.
-    let releaseHeld: (() => void) | undefined;
-    await page.route(/\/api\/vendors\/\d+\/products\.json/, async (route) => {
-      const url = new URL(route.request().url());
-      if (url.searchParams.get('page') !== '2' || url.searchParams.has('category_id')) return route.continue();
-      await new Promise<void>((resolve) => (releaseHeld = resolve));
-      await route.continue().catch(() => undefined); // the app may have dropped it meanwhile
-    });
+    const secondPage = await holdRequests(
+      page,
+      /\/api\/vendors\/\d+\/products\.json/,
+      (url) => url.searchParams.get('page') === '2' && !url.searchParams.has('category_id'),
+    );
     const oldPage = await gridPage(suite.service, vendorId, category.id, 2);
 
     await page.getByTestId(`vendor-row-${vendorId}`).tap();
@@ -188,13 +188,13 @@ describe('category grid', () => {
     const grid = page.getByTestId('product-grid');
     await grid.getByTestId(`product-card-${first.products[0].id}`).waitFor({ timeout: 10000 });
     await scrollGridToEnd(page);
-    await waitUntil(() => releaseHeld !== undefined, 'the held page');
+    await secondPage.held;
 
     const sub = first.categories[0];
     const narrowed = await gridPage(suite.service, vendorId, category.id, 1, sub.id);
     await page.getByTestId(`subcategory-chip-${sub.id}`).tap();
     await grid.getByTestId(`product-card-${narrowed.products[0].id}`).waitFor();
-    releaseHeld?.();
+    secondPage.release();
     await page.waitForTimeout(800);
 
     const shown = new Set(await gridCardIds(page));

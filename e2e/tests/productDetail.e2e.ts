@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   cartBadgeShows,
+  recordRequests,
   type Service,
   backButton,
   openVendorList,
@@ -49,12 +50,9 @@ async function productWithRelations(
 
 /** The product requests the page sends: `/products/<id>.json` and `/products/<id>/similar.json`. */
 function recordProductRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (/^\/api\/products\/\d+(\/similar)?\.json$/.test(pathname)) paths.push(pathname.replace('/api', ''));
-  });
-  return paths;
+  return recordRequests(page, ({ pathname }) =>
+    /^\/api\/products\/\d+(\/similar)?\.json$/.test(pathname) ? pathname.replace('/api', '') : undefined,
+  );
 }
 
 describe('product detail', () => {

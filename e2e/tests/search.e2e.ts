@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import {
   cartBadgeShows,
+  holdRequests,
+  recordRequests,
   type Service,
   backButton,
   openVendorList,
@@ -37,12 +39,9 @@ async function milkVendor(service: Service): Promise<{ vendorId: number; milk: P
 
 /** The texts the page searched for, in order. */
 function recordSearches(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/products/search') texts.push(url.searchParams.get('q') ?? '(none)');
-  });
-  return texts;
+  return recordRequests(page, (url) =>
+    url.pathname === '/api/products/search' ? (url.searchParams.get('q') ?? '(none)') : undefined,
+  );
 }
 
 /** The ids of the result rows shown, top to bottom. */
@@ -129,12 +128,11 @@ describe('product search', () => {
     const { page } = opened;
     const searches = recordSearches(page);
     // The answer for "rice" is held back until "milk" has been answered and shown.
-    let releaseRice: (() => void) | undefined;
-    await page.route(/\/api\/products\/search/, async (route) => {
-      if (new URL(route.request().url()).searchParams.get('q') !== 'rice') return route.continue();
-      await new Promise<void>((resolve) => (releaseRice = resolve));
-      await route.continue().catch(() => undefined); // the app may have dropped it meanwhile
-    });
+    const riceAnswer = await holdRequests(
+      page,
+      /\/api\/products\/search/,
+      (url) => url.searchParams.get('q') === 'rice',
+    );
     const rice = await serviceJson<{ products: Product[] }>(
       suite.service,
       `/products/search?q=rice&vendor_id=${vendorId}`,
@@ -148,10 +146,10 @@ describe('product search', () => {
     const field = page.getByTestId('top-bar-search').filter({ visible: true });
     await page.getByTestId('search-results').filter({ visible: true }).waitFor({ timeout: 10000 });
     await field.fill('rice');
-    while (!releaseRice) await page.waitForTimeout(20);
+    await riceAnswer.held;
     await field.fill('milk');
     await showsResultsOf(page, milk);
-    releaseRice();
+    riceAnswer.release();
     await page.waitForTimeout(800);
     await showsResultsOf(page, milk);
     assert.ok(rice.products.length > 0 && rice.products[0].id !== milk[0].id);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Formatter } from '../data/format/Formatter';
@@ -54,18 +54,9 @@ function useCountingNumber(target: number): number {
  * opens the cart, where checkout starts.
  */
 export function CartBar() {
-  const [subTotal, setSubTotal] = useState(() => CartStore.getSubTotal());
-  const [itemsCount, setItemsCount] = useState(() => CartStore.getItemsCount());
+  const subTotal = useSyncExternalStore(CartStore.listen, CartStore.getSubTotal);
+  const itemsCount = useSyncExternalStore(CartStore.listen, CartStore.getItemsCount);
   const shownSubTotal = useCountingNumber(subTotal);
-
-  useEffect(() => {
-    const refresh = () => {
-      setSubTotal(CartStore.getSubTotal());
-      setItemsCount(CartStore.getItemsCount());
-    };
-    refresh();
-    return CartStore.listen(refresh);
-  }, []);
 
   // Screen readers hear the amount itself, never the numbers it counts through.
   const name = `Cart, ${itemsCount} items, ${Formatter.stringFromNumber(subTotal)}. Open the cart`;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
@@ -28,22 +28,9 @@ function pulse(scale: Animated.Value): Animated.CompositeAnimation {
  * drawn in the nav bar, where it is given no properties at all.
  */
 function CartButtonView({ style }: CartButtonProps) {
-  const [count, setCount] = useState(() => CartStore.getItemsCount());
-  const shownCount = useRef(count);
+  const count = useSyncExternalStore(CartStore.listen, CartStore.getItemsCount);
   const pulsedCount = useRef(count);
   const [scale] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    const refresh = () => {
-      const next = CartStore.getItemsCount();
-      if (next === shownCount.current) return;
-      shownCount.current = next;
-      setCount(next);
-    };
-    // The cart may have changed between the first drawing and this subscription.
-    refresh();
-    return CartStore.listen(refresh);
-  }, []);
 
   useEffect(() => {
     if (count === pulsedCount.current) return;

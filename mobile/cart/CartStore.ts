@@ -125,12 +125,8 @@ class CartStoreModel extends BaseStore {
   }
 
   private subTotal(): number {
-    try {
-      const sum = Object.values(this._items).reduce((total, line) => total + line.totalPrice, 0);
-      return Number.isFinite(sum) ? sum : 0;
-    } catch {
-      return 0;
-    }
+    const sum = Object.values(this._items).reduce((total, line) => total + line.totalPrice, 0);
+    return Number.isFinite(sum) ? sum : 0;
   }
 
   /** Free delivery, or an order that reaches the minimum, costs nothing; a smaller one pays the charge. */

@@ -17,6 +17,7 @@ import { Touchable } from '../shell/widgets/Touchable';
 import { ProductActions } from './product/ProductActions';
 import { ProductDetailStore } from './product/ProductDetailStore';
 import { PriceRow } from './widgets/PriceRow';
+import { IN_CART_COLOUR, LAYER_FADE_MS, layerReach, layersFor } from './widgets/cartLayers';
 import { ProductThumbnail } from './widgets/ProductThumbnail';
 
 export type ProductCardProps = {
@@ -39,27 +40,8 @@ const STRIP_HEIGHT = 45;
 const CORNER = 3;
 /** The strip's colour while the product is not in the cart. */
 const STRIP_GREY = '#F1F2F4';
-const TRANSITION_MS = 300;
-/** The colour values run from 0 (not in the cart) to this (in the cart). */
-const IN_CART_COLOUR = 300;
-
-/** Where every layer value ends for a product in the cart or not. */
-function layersFor(inCart: boolean) {
-  return inCart
-    ? { addOpacity: 0, addZIndex: 0, stepperOpacity: 1, stepperZIndex: 1, colour: IN_CART_COLOUR }
-    : { addOpacity: 1, addZIndex: 1, stepperOpacity: 0, stepperZIndex: 0, colour: 0 };
-}
 
 const cardWidth = (windowWidth: number) => windowWidth / 2 - 15;
-
-/**
- * A layer below the other takes no taps and is hidden from screen readers;
- * its buttons are disabled too, so the keyboard skips them in the browser.
- */
-const layerReach = (onTop: boolean) => ({
-  pointerEvents: onTop ? ('auto' as const) : ('none' as const),
-  'aria-hidden': !onTop,
-});
 
 /**
  * A product's tile in a list: picture, name, pack size and price, opening the
@@ -176,7 +158,7 @@ export class ProductCard extends Component<ProductCardProps, State> {
     this.layersInCart = inCart;
     this.setState({ addZIndex: ends.addZIndex, stepperZIndex: ends.stepperZIndex });
     const timing = (value: Animated.Value, toValue: number, useNativeDriver: boolean) =>
-      Animated.timing(value, { toValue, duration: TRANSITION_MS, useNativeDriver });
+      Animated.timing(value, { toValue, duration: LAYER_FADE_MS, useNativeDriver });
     this.transition?.stop();
     this.transition = Animated.parallel([
       timing(this.addOpacity, ends.addOpacity, USE_NATIVE_DRIVER),

@@ -13,7 +13,7 @@ import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen
 import { parseRecordId } from '../shell/navigation/linking';
 import type { NavigatorEvent, NavigatorStyle } from '../shell/navigation/types';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
-import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
+import { PageSpinner } from '../shell/widgets/LoadingSpinner';
 import { StoreLandingContent } from './StoreLandingContent';
 import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
@@ -163,11 +163,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
       return <ConnectionErrorView onRetry={() => this.fetchVendor()} message={this.state.failure} />;
     }
     if (opening === 'fetching') {
-      return (
-        <View style={styles.opening} testID="store-landing-loading">
-          <SpinnerBox />
-        </View>
-      );
+      return <PageSpinner testID="store-landing-loading" />;
     }
     // The search results and the picture, typed and voice order options have their own views.
     if (searching) {
@@ -194,5 +190,4 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SharedStyles.colors.scrollBg, overflow: 'hidden' },
   fill: { flex: 1 },
-  opening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,19 +1,13 @@
 import type { HttpResponse } from '../data/api/WebClient';
 
 import type { UserLocation } from '../account/UserLocation';
+import { dispatchNothing, isSuperseded } from '../data/flux/ApiActions';
 import { AppFlux } from '../data/flux/AppFlux';
 import { DataActions } from '../data/flux/DataActions';
 import type { Vendor } from '../data/records/Vendor';
 
 /** The vendor list's answer once its source has checked it. */
 export type VendorsResponse = HttpResponse<{ vendors: Vendor[] }>;
-
-/** A request the store gave up on because a newer position replaced it. */
-function isSuperseded(value: { signal?: { aborted?: boolean } } | undefined): boolean {
-  return value?.signal?.aborted === true;
-}
-
-const dispatchNothing = () => undefined;
 
 class StoresListingActionsSet extends DataActions {
   /** The vendors of the answer; an answer for a position that was replaced meanwhile is dropped. */
@@ -24,7 +18,7 @@ class StoresListingActionsSet extends DataActions {
 
   /** A failure of a replaced request is nobody's concern any more: nothing is dispatched. */
   override handleError(failure: unknown) {
-    if (typeof failure === 'object' && failure !== null && isSuperseded(failure)) return dispatchNothing;
+    if (isSuperseded(failure)) return dispatchNothing;
     return super.handleError(failure);
   }
 

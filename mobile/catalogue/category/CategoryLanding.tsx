@@ -11,7 +11,7 @@ import { BaseScreen, type BaseScreenProps } from '../../shell/navigation/BaseScr
 import { parseRecordId } from '../../shell/navigation/linking';
 import type { NavigatorEvent, NavigatorStyle } from '../../shell/navigation/types';
 import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
-import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
+import { PageSpinner } from '../../shell/widgets/LoadingSpinner';
 import { NotFoundView } from '../../shell/widgets/NotFoundView';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
@@ -162,11 +162,7 @@ export class CategoryLanding extends BaseScreen<BaseScreenProps, State> {
       return <ConnectionErrorView onRetry={() => this.findCategory()} message={this.state.failure} />;
     }
     if (opening === 'finding') {
-      return (
-        <View style={styles.opening} testID="grid-page-loading">
-          <SpinnerBox />
-        </View>
-      );
+      return <PageSpinner testID="grid-page-loading" />;
     }
     return (
       <>
@@ -194,5 +190,4 @@ export class CategoryLanding extends BaseScreen<BaseScreenProps, State> {
 const styles = StyleSheet.create({
   screen: { ...Theme.screen, overflow: 'hidden' },
   grid: { flex: 1 },
-  opening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../data/api/WebClient';
+import { dispatchNothing, isSuperseded } from '../../data/flux/ApiActions';
 import { AppFlux } from '../../data/flux/AppFlux';
 import { DataActions } from '../../data/flux/DataActions';
 import type { Category } from '../../data/records/Category';
@@ -9,13 +10,6 @@ import type { Product } from '../../data/records/Product';
 export type ProductsPage = { pagination?: PageCounter; categories: Category[]; products: Product[] };
 
 export type ProductsPageResponse = HttpResponse<ProductsPage>;
-
-/** An answer to a page request that a newer selection (a chip, another category) replaced. */
-function isSuperseded(value: unknown): boolean {
-  return (Object(value) as { signal?: AbortSignal }).signal?.aborted === true;
-}
-
-const dispatchNothing = () => undefined;
 
 class CategoryLandingActionsSet extends DataActions {
   /** The whole page; a page of a selection that was replaced meanwhile is dropped. */

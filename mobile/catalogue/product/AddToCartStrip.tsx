@@ -2,6 +2,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../shell/Theme';
 import { Touchable } from '../../shell/widgets/Touchable';
+import { layerReach } from '../widgets/cartLayers';
 
 export type AddToCartStripProps = {
   productName: string;
@@ -17,15 +18,6 @@ export type AddToCartStripProps = {
 };
 
 const STRIP_HEIGHT = 55;
-
-/**
- * A layer below the other takes no taps and is hidden from screen readers;
- * its buttons are disabled too, so the keyboard skips them in the browser.
- */
-const layerReach = (onTop: boolean) => ({
-  pointerEvents: onTop ? ('auto' as const) : ('none' as const),
-  'aria-hidden': !onTop,
-});
 
 /**
  * The product page's cart strip: two stacked layers, "Add To Cart" while the

@@ -17,13 +17,14 @@ import { parseRecordId } from '../../shell/navigation/linking';
 import type { NavigatorStyle } from '../../shell/navigation/types';
 import { Card } from '../../shell/widgets/Card';
 import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
-import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
+import { PageSpinner } from '../../shell/widgets/LoadingSpinner';
 import { NotFoundView } from '../../shell/widgets/NotFoundView';
 import { SectionHeader } from '../../shell/widgets/SectionHeader';
 import { ProductCardList } from '../ProductCardList';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
 import { PriceRow } from '../widgets/PriceRow';
+import { LAYER_FADE_MS, layersFor } from '../widgets/cartLayers';
 import { AddToCartStrip } from './AddToCartStrip';
 import { ProductCarousel } from './ProductCarousel';
 import { ProductDescription } from './ProductDescription';
@@ -54,16 +55,8 @@ type State = DetailState & {
 };
 
 const NOT_FOUND_TITLE = 'Product Not Found';
-const TRANSITION_MS = 300;
 /** Room the card keeps below its texts for the cart strip. */
 const STRIP_ROOM = 90;
-
-/** Where the cart strip's layers end for a product in the cart or not. */
-function layersFor(inCart: boolean) {
-  return inCart
-    ? { addOpacity: 0, addZIndex: 0, stepperOpacity: 1, stepperZIndex: 1 }
-    : { addOpacity: 1, addZIndex: 1, stepperOpacity: 0, stepperZIndex: 0 };
-}
 
 /** The vendor a product belongs to, when its record says. */
 const vendorIdOf = (product: Product) => parseRecordId(product.vendorId);
@@ -269,7 +262,7 @@ export class ProductDetail extends BaseScreen<BaseScreenProps, State> {
     this.layersInCart = inCart;
     this.setState({ addZIndex: ends.addZIndex, stepperZIndex: ends.stepperZIndex });
     const fade = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration: TRANSITION_MS, useNativeDriver: USE_NATIVE_DRIVER });
+      Animated.timing(value, { toValue, duration: LAYER_FADE_MS, useNativeDriver: USE_NATIVE_DRIVER });
     this.transition?.stop();
     this.transition = Animated.parallel([
       fade(this.addOpacity, ends.addOpacity),
@@ -326,11 +319,7 @@ export class ProductDetail extends BaseScreen<BaseScreenProps, State> {
     }
     if (opening === 'failed') return <ConnectionErrorView onRetry={this.retry} message={this.state.failure} />;
     if (opening !== 'shown' || !product) {
-      return (
-        <View style={styles.opening} testID="product-detail-loading">
-          <SpinnerBox />
-        </View>
-      );
+      return <PageSpinner testID="product-detail-loading" />;
     }
     return (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-detail-scroll">
@@ -366,7 +355,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SharedStyles.colors.scrollBg },
   scroll: { flex: 1, backgroundColor: SharedStyles.colors.scrollBg },
   content: { paddingBottom: 20 },
-  opening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { elevation: 1, borderRadius: 2, paddingBottom: STRIP_ROOM },
   texts: { paddingHorizontal: 10, paddingTop: 10 },
   name: { fontSize: 17, fontWeight: 'bold', color: Theme.Colors.text },

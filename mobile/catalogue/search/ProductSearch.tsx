@@ -12,7 +12,7 @@ import { BaseScreen, type BaseScreenProps } from '../../shell/navigation/BaseScr
 import { parseRecordId } from '../../shell/navigation/linking';
 import type { NavigatorStyle } from '../../shell/navigation/types';
 import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
-import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
+import { PageSpinner } from '../../shell/widgets/LoadingSpinner';
 import { NAV_BAR_WITHOUT_SEARCH } from '../StoreLandingHelper';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
@@ -129,11 +129,7 @@ export class ProductSearch extends BaseScreen<BaseScreenProps, State> {
     }
     if (opening === 'failed') return <ConnectionErrorView onRetry={() => this.fetchVendor()} message={failure} />;
     if (opening === 'fetching') {
-      return (
-        <View style={styles.opening} testID="product-search-loading">
-          <SpinnerBox />
-        </View>
-      );
+      return <PageSpinner testID="product-search-loading" />;
     }
     return <SearchView />;
   }
@@ -149,5 +145,4 @@ export class ProductSearch extends BaseScreen<BaseScreenProps, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SharedStyles.colors.scrollBg },
-  opening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

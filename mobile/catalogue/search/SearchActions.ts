@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../../data/api/WebClient';
-import { ApiActions } from '../../data/flux/ApiActions';
+import { ApiActions, dispatchNothing, isSuperseded } from '../../data/flux/ApiActions';
 import { AppFlux } from '../../data/flux/AppFlux';
 import type { Product } from '../../data/records/Product';
 
@@ -7,18 +7,6 @@ import type { Product } from '../../data/records/Product';
 export type SearchResults = { products: Product[] };
 
 export type SearchResponse = HttpResponse<SearchResults>;
-
-/**
- * A request the view gave up on because a newer search replaced it (or the
- * view went away): its answer or failure carries the aborted signal.
- */
-function isSuperseded(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  const { signal } = value as { signal?: { aborted?: unknown } };
-  return signal?.aborted === true;
-}
-
-const dispatchNothing = () => undefined;
 
 class SearchActionsSet extends ApiActions {
   /** The results of the answer; an answer to a search that was replaced meanwhile is dropped. */

@@ -6,6 +6,18 @@ export type ErrorPayload = false | string | undefined;
 
 export const NETWORK_ERROR_MESSAGE = 'Could not connect to Network';
 
+/**
+ * An answer or failure of a request its caller gave up on, because a newer
+ * request replaced it (or its view went away): it carries the aborted signal
+ * the request was sent with. Its actions tell the stores nothing.
+ */
+export function isSuperseded(value: unknown): boolean {
+  return (Object(value) as { signal?: { aborted?: unknown } }).signal?.aborted === true;
+}
+
+/** What an action that has nothing to tell the stores hands the dispatcher. */
+export const dispatchNothing = () => undefined;
+
 /** Maps a request failure to the payload stores receive; see `ApiActions.handleError`. */
 export function errorPayload(failure: unknown): ErrorPayload {
   if (isRequestCancelled(failure)) return false;

@@ -14,6 +14,15 @@ export function SpinnerBox() {
   );
 }
 
+/** The loading ring in the middle of a screen's body, while what it shows is on its way. */
+export function PageSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <SpinnerBox />
+    </View>
+  );
+}
+
 /**
  * While `loading`, a transparent full-screen overlay with the loading ring in
  * a brand-coloured box in its centre. The back key does nothing meanwhile.
@@ -33,6 +42,7 @@ export function LoadingSpinner({ loading = true }: { loading?: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   box: { width: 60, height: 60, borderRadius: 10, backgroundColor: Theme.Colors.primary, overflow: 'hidden' },
 });
