@@ -123,8 +123,13 @@ describe('stores near you', () => {
     const { context, page, listingRequests } = await openHome(suite.browser, suite.service, {
       geolocation: LAHORE,
       // The browser reports each request the stopped service could not answer,
-      // and those it turned away with 503 while it was closing.
-      expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/, /status of 503 \(Service Unavailable\)/],
+      // those it turned away with 503 while it was closing, and a picture whose
+      // connection it dropped half-way.
+      expectedConsoleErrors: [
+        /net::ERR_CONNECTION_REFUSED/,
+        /net::ERR_CONNECTION_RESET/,
+        /status of 503 \(Service Unavailable\)/,
+      ],
     });
     await vendorNames(page);
     // The service goes down just as the reloaded page's listing request leaves
