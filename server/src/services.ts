@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { categoriesRepo } from './data/categories';
 import { clientsRepo } from './data/clients';
+import { idempotencyKeysRepo } from './data/idempotencyKeys';
 import { ordersRepo } from './data/orders';
 import { outboxRepo } from './data/outbox';
 import { phoneLoginRepo } from './data/phoneLogin';
@@ -28,6 +29,7 @@ export function createServices(config: ServerConfig, db: Db, now: () => number) 
     categories: categoriesRepo(db),
     products: productsRepo(db),
     orders: ordersRepo(db),
+    idempotencyKeys: idempotencyKeysRepo(db, now),
     ratings: ratingsRepo(db),
     outbox,
     /**

@@ -42,7 +42,7 @@ export async function startServer(env: Record<string, string> = {}) {
     return target.toString();
   };
 
-  /** A request as the app sends it: credentials first in the query, JSON headers. */
+  /** A request as the app sends it: credentials first in the query, JSON headers. Answers status, body and headers. */
   async function call(
     method: string,
     pathname: string,
@@ -64,7 +64,7 @@ export async function startServer(env: Record<string, string> = {}) {
     });
     const text = await response.text();
     const body: unknown = text === '' ? null : JSON.parse(text);
-    return { status: response.status, body };
+    return { status: response.status, body, headers: response.headers };
   }
 
   /** Signs a phone number in through the verification calls and answers the User record. */

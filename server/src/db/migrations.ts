@@ -203,4 +203,18 @@ export const migrations: readonly string[] = [
   ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
   UPDATE access_tokens SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
+  // The answer given to an order post with an Idempotency-Key, per caller ('user:<id>' or
+  // 'client:<client id>'), replayed when the app retries the post; created_at in milliseconds since 1970.
+  `
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, idempotency_key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
 ];

@@ -3,7 +3,11 @@ import { HttpError, unprocessable } from './errors';
 
 export type FormTree = { [key: string]: string | FormTree };
 
-export type FormFile = { field: string; bytes: Buffer };
+/** A file part: its field name, the type its part declares and its bytes. */
+export type FormFile = { field: string; type: string; bytes: Buffer };
+
+/** One part of the form, in the order sent: a text field or a file. */
+export type FormPart = { field: string; value: string } | { field: string; file: FormFile };
 
 const unsafeKeys = new Set(['__proto__', 'prototype', 'constructor']);
 
@@ -28,25 +32,32 @@ function put(tree: FormTree, segments: readonly string[], value: string): void {
 
 /**
  * Reads a multipart body into a tree of its text fields plus its files (held in memory;
- * the multipart limits keep each file small).
+ * the multipart limits keep each file small), and every part in the order sent.
  */
-export async function readForm(request: FastifyRequest): Promise<{ fields: FormTree; files: FormFile[] }> {
+export async function readForm(
+  request: FastifyRequest,
+): Promise<{ fields: FormTree; files: FormFile[]; parts: FormPart[] }> {
   const fields: FormTree = {};
   const files: FormFile[] = [];
+  const parts: FormPart[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, bytes: await part.toBuffer() });
+        const file = { field: part.fieldname, type: part.mimetype, bytes: await part.toBuffer() };
+        files.push(file);
+        parts.push({ field: part.fieldname, file });
         continue;
       }
       const segments = fieldPath(part.fieldname);
       if (segments === undefined) throw unprocessable(`Unexpected field name "${part.fieldname}"`);
-      put(fields, segments, typeof part.value === 'string' ? part.value : String(part.value));
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      put(fields, segments, value);
+      parts.push({ field: part.fieldname, value });
     }
   } catch (error) {
     throw unreadable(error);
   }
-  return { fields, files };
+  return { fields, files, parts };
 }
 
 /**

@@ -7,7 +7,8 @@ import type { AddressRow } from '../data/users';
 import { deliversTo } from '../data/vendors';
 import { optionalShopperId, shopperId } from '../http/auth';
 import { notFound, parse, unprocessable } from '../http/errors';
-import { readForm, type FormFile } from '../http/formFields';
+import { readForm, type FormFile, type FormPart } from '../http/formFields';
+import { callerScope, formFingerprint, idempotencyKey, jsonFingerprint, oneAtATime } from '../http/idempotency';
 import { orderRecord } from '../http/records';
 import { perAddress } from '../http/rateLimits';
 import { decimalDigits, idParams, lineText, linesText, page, pagination } from '../http/schemas';
@@ -117,15 +118,44 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     return order;
   };
 
+  /** The caller's key of a post, with the post's fingerprint, stored with the answer when the order is placed. */
+  type Keyed = { scope: string; key: string; fingerprint: string };
+
+  // Posts with one key of one caller are worked on one at a time: a retry that arrives while the first post is
+  // still running waits for its answer instead of placing a second order.
+  const oneKeyAtATime = oneAtATime();
+
   app.post('/orders.json', { config: perAddress(s.config.rateLimits, 'orders') }, async (request, reply) => {
-    const userId = optionalShopperId(request);
+    const key = idempotencyKey(request);
     let raw: unknown = request.body;
     let files: FormFile[] = [];
+    let parts: FormPart[] | null = null;
     if (request.isMultipart()) {
       const form = await readForm(request);
       raw = form.fields;
       files = form.files;
+      parts = form.parts;
     }
+    if (key === null) return reply.status(201).send(await placeOrder(request, raw, files, null));
+
+    const fingerprint = parts === null ? jsonFingerprint(request.body) : formFingerprint(parts);
+    const keyed = { scope: callerScope(request), key, fingerprint };
+    return oneKeyAtATime(`${keyed.scope}\n${key}`, async () => {
+      const stored = s.idempotencyKeys.find(keyed.scope, key);
+      if (stored === undefined) return reply.status(201).send(await placeOrder(request, raw, files, keyed));
+      if (stored.fingerprint !== keyed.fingerprint)
+        throw unprocessable('This Idempotency-Key was already used for a different order.');
+      return reply
+        .status(stored.status)
+        .header('Idempotent-Replayed', 'true')
+        .type('application/json; charset=utf-8')
+        .send(stored.body);
+    });
+  });
+
+  /** Checks and stores an order (and the answer for its key, when it has one) and answers its record. */
+  async function placeOrder(request: FastifyRequest, raw: unknown, files: readonly FormFile[], keyed: Keyed | null) {
+    const userId = optionalShopperId(request);
     const body = parse(placeBody, raw).order;
     const orderType: OrderType = body.order_type ?? 'items';
     const vendor = s.vendors.byId(body.vendor_id);
@@ -196,7 +226,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     }
 
     try {
-      const orderId = s.db.transaction(() => {
+      return s.db.transaction(() => {
         const shipping =
           savedAddress ??
           s.users.insertAddress({
@@ -207,7 +237,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
             lat: given.lat,
             lng: given.lng,
           });
-        return s.orders.insert({
+        const orderId = s.orders.insert({
           userId,
           vendorId: vendor.id,
           orderType,
@@ -221,13 +251,21 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           total: orderType === 'items' ? subTotal + fee : null,
           items: lines,
         });
+        const answer = { order: fullRecord(request, orderOr404(s, orderId)) };
+        if (keyed !== null) {
+          s.idempotencyKeys.save(keyed.scope, keyed.key, {
+            fingerprint: keyed.fingerprint,
+            status: 201,
+            body: JSON.stringify(answer),
+          });
+        }
+        return answer;
       })();
-      return reply.status(201).send({ order: fullRecord(request, orderOr404(s, orderId)) });
     } catch (error) {
       if (storedFile !== null) await removeUpload(s.config.uploadsDir, storedFile);
       throw error;
     }
-  });
+  }
 
   app.get('/orders', { config: { auth: 'user' } }, async (request) => {
     const userId = shopperId(request);
