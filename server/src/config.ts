@@ -16,6 +16,8 @@ export type ServerConfig = {
   adminTokenFile: string;
   /** How long an access token lasts after its last use (TOKEN_LIFETIME_DAYS). */
   tokenLifetimeMs: number;
+  /** How long a text-message verification code can be used (PHONE_CODE_LIFETIME_SECONDS). */
+  phoneCodeLifetimeMs: number;
   standIns: boolean;
   corsOrigins: string[];
   /** Origins the web app may call besides the service (CSP_CONNECT_SOURCES). */
@@ -72,6 +74,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     adminToken: text(env, 'ADMIN_TOKEN', '') || null,
     adminTokenFile: path.join(dataDir, 'admin-token'),
     tokenLifetimeMs: tokenLifetimeDays * 24 * 60 * 60 * 1000,
+    phoneCodeLifetimeMs: count(env, 'PHONE_CODE_LIFETIME_SECONDS', 600, 24 * 60 * 60, 1) * 1000,
     standIns,
     corsOrigins: list(env, 'CORS_ORIGINS'),
     cspConnectSources: list(env, 'CSP_CONNECT_SOURCES'),

@@ -24,7 +24,7 @@ export function createServices(config: ServerConfig, db: Db, now: () => number) 
     now,
     clients: clientsRepo(db),
     users: usersRepo(db, now, config.tokenLifetimeMs),
-    phoneLogin: phoneLoginRepo(db, now, outbox),
+    phoneLogin: phoneLoginRepo(db, now, outbox, config.phoneCodeLifetimeMs),
     vendors: vendorsRepo(db),
     categories: categoriesRepo(db),
     products: productsRepo(db),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import { z } from 'zod';
-import { startServer, type Harness } from './harness';
+import { asAdmin, startServer, type Harness } from './harness';
 import { errorShape, userShape } from './shapes';
 
 const tenMinutes = 10 * 60 * 1000;
@@ -177,5 +177,55 @@ describe('phone sign-in and account', () => {
     const afterwards = await h.call('GET', '/orders', { token: user.accessToken, query: { page: 1 } });
     assert.equal(afterwards.status, 401);
     userShape.parse(await h.signIn());
+  });
+});
+
+describe('verification code lifetime', () => {
+  const outboxShape = z.object({
+    messages: z.array(z.object({ text: z.string(), code: z.string(), sentAt: z.string() })),
+  });
+  const cases: Array<{ env: Record<string, string>; lifetimeMs: number; words: string }> = [
+    { env: {}, lifetimeMs: tenMinutes, words: '10 minutes' },
+    { env: { PHONE_CODE_LIFETIME_SECONDS: '5' }, lifetimeMs: 5000, words: '5 seconds' },
+    { env: { PHONE_CODE_LIFETIME_SECONDS: '90' }, lifetimeMs: 90_000, words: '90 seconds' },
+    { env: { PHONE_CODE_LIFETIME_SECONDS: '60' }, lifetimeMs: 60_000, words: '1 minute' },
+  ];
+
+  for (const { env, lifetimeMs, words } of cases) {
+    it(`lasts ${words}${env.PHONE_CODE_LIFETIME_SECONDS === undefined ? ' by default' : ' with PHONE_CODE_LIFETIME_SECONDS'}`, async () => {
+      const h = await startServer(env);
+      try {
+        const phone = '03001234567';
+        const start = async () => {
+          const started = await h.call('POST', '/phone_verifications', { body: { phone_number: phone } });
+          const { expiresAt } = z.object({ expiresAt: z.string() }).parse(started.body);
+          const outbox = await fetch(h.url('/_outbox/sms', { phone }), { headers: asAdmin });
+          const [sms] = outboxShape.parse(await outbox.json()).messages;
+          assert.equal(Date.parse(expiresAt) - Date.parse(sms.sentAt), lifetimeMs);
+          assert.equal(sms.text, `Your Grocer verification code is ${sms.code}. It expires in ${words}.`);
+          return sms.code;
+        };
+        const verify = (code: string) =>
+          h.call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
+
+        const fresh = await start();
+        h.advanceClock(lifetimeMs - 1);
+        assert.equal((await verify(fresh)).status, 200, 'still valid just before its lifetime ends');
+
+        const late = await start();
+        h.advanceClock(lifetimeMs);
+        const expired = await verify(late);
+        assert.equal(expired.status, 422);
+        assert.deepEqual(expired.body, { message: 'This code has expired. Ask for a new code.' });
+      } finally {
+        await h.close();
+      }
+    });
+  }
+
+  it('refuses a lifetime that is not a whole number of seconds from 1 to a day', async () => {
+    for (const value of ['0', '-5', 'soon', '1.5', '86401']) {
+      await assert.rejects(startServer({ PHONE_CODE_LIFETIME_SECONDS: value }), /PHONE_CODE_LIFETIME_SECONDS/, value);
+    }
   });
 });

@@ -3,7 +3,6 @@ import { TooManyRequests, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
 import type { OutboxRepo } from './outbox';
 
-const codeLifetimeMs = 10 * 60 * 1000;
 const sendWindowMs = 10 * 60 * 1000;
 const maxSendsPerWindow = 5;
 const maxTriesPerCode = 5;
@@ -13,8 +12,19 @@ type VerificationRow = { id: number; code_hash: string; expires_at: number; atte
 
 const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
 
-/** Text-message codes that prove a phone number, and the one-time codes that sign the number in. */
-export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
+/** A lifetime as the text message says it: "10 minutes", or in seconds when it is not whole minutes. */
+function lifetimeWords(lifetimeMs: number): string {
+  const seconds = Math.round(lifetimeMs / 1000);
+  const inMinutes = seconds % 60 === 0;
+  const amount = inMinutes ? seconds / 60 : seconds;
+  return `${amount} ${inMinutes ? 'minute' : 'second'}${amount === 1 ? '' : 's'}`;
+}
+
+/**
+ * Text-message codes that prove a phone number (each usable for `codeLifetimeMs`), and the one-time codes that
+ * sign the number in.
+ */
+export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, codeLifetimeMs: number) {
   const recentSends = db.prepare(
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?',
   );
@@ -68,7 +78,7 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo) {
       insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
       outbox.addSms(
         phone,
-        `Your Grocer verification code is ${code}. It expires in 10 minutes.`,
+        `Your Grocer verification code is ${code}. It expires in ${lifetimeWords(codeLifetimeMs)}.`,
         new Date(time).toISOString(),
       );
       return { code, expiresAt: time + codeLifetimeMs };
