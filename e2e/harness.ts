@@ -147,12 +147,15 @@ function failOnPageProblems(): void {
  * fails when a page it opened logs a console error or throws, unless the
  * test said it expects that message (`expectedConsoleErrors`).
  */
-export function serviceAndBrowser(): { readonly service: Service; readonly browser: Browser } {
+export function serviceAndBrowser(serviceEnv: Record<string, string> = {}): {
+  readonly service: Service;
+  readonly browser: Browser;
+} {
   let service: Service | undefined;
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchBrowser();
-    service = await startService();
+    service = await startService(serviceEnv);
   });
   afterEach(failOnPageProblems);
   after(async () => {
@@ -351,19 +354,35 @@ export async function vendorsNearSeedCity(service: Service): Promise<ListedVendo
 
 export type ShopperRecord = { id: number; accessToken: string; mobileNumber: string; [key: string]: unknown };
 
+/** Calls a store-side (admin) operation of the service, with its admin token. */
+export async function adminJson<T>(service: Service, route: string, init: RequestInit = {}): Promise<T> {
+  const adminToken = readFileSync(path.join(service.dataDir, 'admin-token'), 'utf8').trim();
+  const answer = await fetch(new URL(route, service.url), {
+    ...init,
+    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json', ...init.headers },
+  });
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${route}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+/** The newest verification code the service texted to the number (from its SMS outbox). */
+export async function latestSmsCode(service: Service, phone: string): Promise<string> {
+  const { messages } = await adminJson<{ messages: { code: string }[] }>(
+    service,
+    `/_outbox/sms?phone=${encodeURIComponent(phone)}`,
+  );
+  if (messages.length === 0) throw new Error(`No code was sent to ${phone}`);
+  return messages[0].code;
+}
+
 /** Signs a shopper in the way the app does (code by text message, then the sign-in call) and answers their record. */
 export async function signInThroughService(service: Service, phone: string): Promise<ShopperRecord> {
   const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
   await serviceJson(service, '/phone_verifications', post({ phone_number: phone }));
-  const adminToken = readFileSync(path.join(service.dataDir, 'admin-token'), 'utf8').trim();
-  const outbox = await fetch(new URL(`/_outbox/sms?phone=${encodeURIComponent(phone)}`, service.url), {
-    headers: { authorization: `Bearer ${adminToken}` },
-  });
-  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
   const verified = await serviceJson<{ code: string }>(
     service,
     '/phone_verifications/verify',
-    post({ phone_number: phone, code: messages[0].code }),
+    post({ phone_number: phone, code: await latestSmsCode(service, phone) }),
   );
   return serviceJson<ShopperRecord>(service, `/auth/account_kit?code=${encodeURIComponent(verified.code)}`);
 }
