@@ -28,6 +28,14 @@ export function isNotFoundFailure(failure: unknown): boolean {
   return isHttpError(failure) && failure.response?.status === 404;
 }
 
+/**
+ * Whether a request failed without any answer: the connection dropped or
+ * could not be made, or the time limit ran out. A cancelled request did not fail.
+ */
+export function isNoAnswerFailure(failure: unknown): boolean {
+  return isHttpError(failure) && failure.response === undefined;
+}
+
 /** A cancellation token and the operation that cancels it. */
 export type CancelSource = { token: AbortSignal; cancel: () => void };
 
@@ -52,6 +60,8 @@ export class WebClientImpl {
     method: WebMethod = WebMethods.GET,
     params: WebParams = {},
     cancelToken?: AbortSignal,
+    /** Sent besides the JSON headers, e.g. an `Idempotency-Key`. */
+    headers: Record<string, string> = {},
   ): Promise<HttpResponse<T>> {
     const { settings } = this;
     const credentials = credentialParams(this.session(), settings);
@@ -61,7 +71,7 @@ export class WebClientImpl {
       method,
       query: isGet ? orderedQuery(credentials, params) : new URLSearchParams(credentials),
       body: isGet ? undefined : params,
-      headers: { ...JSON_HEADERS },
+      headers: { ...JSON_HEADERS, ...headers },
       signal: cancelToken,
       timeoutMs: REQUEST_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 300,
