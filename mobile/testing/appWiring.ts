@@ -1,11 +1,17 @@
+import { providePhoneLogin } from '../account/PhoneLogin';
+import { UserStore } from '../account/UserStore';
+import type { PhoneLoginAdapter } from '../platform/phoneLogin';
 import { type BuildSettingKey, loadBuildSettings } from '../shell/BuildSettings';
-import { wireApp } from '../wiring/AppWiring';
+import { type PhoneLoginTiming, createPhoneLogin, wireApp } from '../wiring/AppWiring';
 import { WebServiceStandIn } from './webServiceStandIn';
 
 /** Wires the app as its start does, with the test's settings (the master tenant unless told otherwise). */
 export function wireAppForTest(settings: Partial<Record<BuildSettingKey, string>> = {}): void {
   wireApp(loadBuildSettings({ TENANT_NAME: 'master', RELEASE_STAGE: 'test', ...settings }));
 }
+
+/** The app's credentials in the tests that talk to the stand-in. */
+const STAND_IN_CLIENT = { clientId: 'app-id', clientSecret: 'app-secret' } as const;
 
 /**
  * For the calling test file: a stand-in for the web service, started before
@@ -15,9 +21,25 @@ export function wireAppToStandIn(): WebServiceStandIn {
   const service = new WebServiceStandIn();
   beforeAll(async () => {
     await service.start();
-    wireAppForTest({ BASE_URL: service.baseUrl, CLIENT_ID: 'app-id', CLIENT_SECRET: 'app-secret' });
+    wireAppForTest({
+      BASE_URL: service.baseUrl,
+      CLIENT_ID: STAND_IN_CLIENT.clientId,
+      CLIENT_SECRET: STAND_IN_CLIENT.clientSecret,
+    });
   });
   afterAll(() => service.stop());
   beforeEach(() => service.reset());
   return service;
+}
+
+/**
+ * Provides a phone login pointed at the stand-in as `wireAppToStandIn`
+ * wires it, with its own timing (a short wait before a code can be sent
+ * again, say).
+ */
+export function wirePhoneLoginToStandIn(service: WebServiceStandIn, timing: PhoneLoginTiming): PhoneLoginAdapter {
+  const client = { baseUrl: service.baseUrl, ...STAND_IN_CLIENT };
+  const phoneLogin = createPhoneLogin(client, () => UserStore, timing);
+  providePhoneLogin(phoneLogin);
+  return phoneLogin;
 }

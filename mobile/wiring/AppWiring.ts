@@ -1,6 +1,7 @@
 import { FirstLaunchImpl, provideFirstLaunch } from '../account/FirstLaunch';
 import { LocalStorageImpl, provideLocalStorage } from '../account/LocalStorage';
 import { LocationServiceImpl, provideLocationService } from '../account/LocationService';
+import { providePhoneLogin } from '../account/PhoneLogin';
 import { Current } from '../account/Current';
 import { createPermissions } from '../account/Permissions';
 import { StorePersistenceImpl, provideStorePersistence } from '../account/StorePersistence';
@@ -9,11 +10,12 @@ import { mergeCartSnapshots } from '../cart/CartSnapshot';
 import { CartStore } from '../cart/CartStore';
 import { ApiClientImpl, provideApiClient } from '../data/api/ApiClient';
 import { WebClientImpl, provideWebClient } from '../data/api/WebClient';
-import type { ClientSettings } from '../data/api/credentials';
+import { type ClientSettings, type SessionSource, credentialParams } from '../data/api/credentials';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { onAppStateChange } from '../platform/appState';
 import { Geolocation, type GeolocationAdapter } from '../platform/geolocation';
 import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
+import { PhoneLoginAdapter, type PhoneLoginSettings } from '../platform/phoneLogin';
 import { secureStorage } from '../platform/secureStorage';
 import { ReverseGeocoder } from '../platform/reverseGeocoding';
 import type { BuildSettings } from '../shell/BuildSettings';
@@ -40,6 +42,22 @@ export function wireDeviceState({ storage, geolocation }: DeviceFeatures, geocod
     locations: () => localStorage,
   });
   return { localStorage, locationService };
+}
+
+/** How long the phone login waits for an answer, and before a code can be sent again. */
+export type PhoneLoginTiming = Pick<PhoneLoginSettings, 'resendDelayMs' | 'timeoutMs'>;
+
+/** The phone login over the web service's verification calls, with the clients' credentials. */
+export function createPhoneLogin(
+  client: ClientSettings,
+  session: () => SessionSource,
+  timing: PhoneLoginTiming = {},
+): PhoneLoginAdapter {
+  return new PhoneLoginAdapter({
+    baseUrl: client.baseUrl,
+    credentials: () => credentialParams(session(), client),
+    ...timing,
+  });
 }
 
 /**
@@ -74,6 +92,7 @@ export function wireApp(settings: BuildSettings): void {
   provideTenantConfig(createTenantConfig(settings.TENANT_NAME));
   provideWebClient(new WebClientImpl(session, client));
   provideApiClient(new ApiClientImpl(session, client));
+  providePhoneLogin(createPhoneLogin(client, session));
   provideLocalStorage(localStorage);
   provideLocationService(locationService);
   provideFirstLaunch(firstLaunch);
