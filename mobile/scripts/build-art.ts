@@ -54,6 +54,7 @@ const PICTURES: readonly Picture[] = [
   { source: 'pictures/map.svg', output: 'app/assets/images/map.png', width: 120 },
   { source: 'pictures/mobile.svg', output: 'app/assets/images/mobile.png', width: 120 },
   { source: 'pictures/qrcode-bg.svg', output: 'app/assets/images/qrcode-bg.png', width: 240 },
+  { source: 'pictures/login-bg.svg', output: 'app/assets/images/login-bg.png', width: 360 },
   { source: 'pictures/thankyou.svg', output: 'app/assets/images/checkout/thankyou.png', width: 160 },
   { source: 'pictures/nav-icon.svg', output: 'app/assets/images/drawer/nav_icon.png', width: 24 },
   { source: 'pictures/logo-topbar.svg', output: 'app/assets/images/drawer/logo-topbar.png', width: 160 },

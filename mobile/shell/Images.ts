@@ -21,6 +21,8 @@ export const Images = {
   mapIcon: picture(require('../app/assets/images/map.png')),
   mobile: picture(require('../app/assets/images/mobile.png')),
   qrCodeBg: picture(require('../app/assets/images/qrcode-bg.png')),
+  /** The groceries along the foot of the sign-in screen (decorative). */
+  loginBg: picture(require('../app/assets/images/login-bg.png')),
   checkout: {
     thankYou: picture(require('../app/assets/images/checkout/thankyou.png')),
   },
