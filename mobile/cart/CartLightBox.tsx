@@ -32,13 +32,15 @@ const closeCart = () => AppNavigator.dismissCart();
  * order; a vendor without a minimum takes any order.
  */
 function proceedToCheckout(subTotal: number): void {
-  const minimum = Current.vendor?.minimumOrderSize;
+  const vendor = Current.vendor;
+  const minimum = vendor?.minimumOrderSize;
   if (minimum != null && subTotal < minimum) {
     showAlert('Alert', `Your order amount is less than ${minimum}`);
     return;
   }
   AppNavigator.dismissCart();
-  AppNavigator.push('CheckoutScreen', 'Checkout');
+  // Checkout is of the vendor whose cart this is; its address names the vendor.
+  AppNavigator.push('CheckoutScreen', 'Checkout', vendor ? { vendorId: vendor.id } : {});
 }
 
 function Header() {

@@ -20,7 +20,7 @@ import { StoreLandingStore } from './StoreLandingStore';
 import { VendorPages } from './VendorPages';
 import { SearchView } from './search/SearchView';
 import { StoreHeader } from './widgets/StoreHeader';
-import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from './widgets/StoreNotFoundView';
+import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../shell/widgets/StoreNotFoundView';
 
 const LISTENER_NAME = 'StoreLanding';
 

@@ -21,6 +21,8 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
   CartLightBox: lazyScreen(() => loadShopping().then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
+  CheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.CheckoutScreen)),
+  SignInScreen: lazyScreen(() => import('../account/SignInScreen').then((module) => module.SignInScreen)),
 };
 
 /** Settled when the app is built: staging and production builds do not carry the gallery at all. */

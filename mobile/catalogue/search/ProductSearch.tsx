@@ -17,7 +17,7 @@ import { NAV_BAR_WITHOUT_SEARCH } from '../StoreLandingHelper';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
 import { SearchView } from './SearchView';
-import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../widgets/StoreNotFoundView';
+import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../../shell/widgets/StoreNotFoundView';
 
 /** How long after the screen opens the search fields are made editable. */
 export const SEARCH_BAR_ENABLE_DELAY_MS = 200;

@@ -26,7 +26,7 @@ export const SCREEN_PATHS = {
   ProductSearch: 'vendors/:vendorId/search',
   ProductDetail: 'products/:productId',
   CartLightBox: 'cart',
-  CheckoutScreen: 'checkout',
+  CheckoutScreen: 'vendors/:vendorId/checkout',
   PostCheckoutScreen: 'order-placed',
   OrderHistoryScreen: 'orders',
   OrderDetailsScreen: 'orders/:orderId',

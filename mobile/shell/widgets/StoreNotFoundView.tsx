@@ -1,4 +1,4 @@
-import { NotFoundView } from '../../shell/widgets/NotFoundView';
+import { NotFoundView } from './NotFoundView';
 
 /** The title of a vendor's page whose address names no vendor. */
 export const STORE_NOT_FOUND_TITLE = 'Store Not Found';
