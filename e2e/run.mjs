@@ -4,10 +4,13 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium, exportApp, mustRun } from '../scripts/lib.mjs';
-import { E2E_APP_SETTINGS, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
+import { E2E_APP_SETTINGS, E2E_OTHER_APP_SETTINGS, E2E_OTHER_WEB_ROOT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
 
 process.env.CHROMIUM_PATH = await ensureChromium();
-if (process.env.E2E_SKIP_BUILD !== '1') await exportApp('web', E2E_WEB_ROOT, E2E_APP_SETTINGS);
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  await exportApp('web', E2E_WEB_ROOT, E2E_APP_SETTINGS);
+  await exportApp('web', E2E_OTHER_WEB_ROOT, E2E_OTHER_APP_SETTINGS);
+}
 
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(E2E_ROOT, 'tests'))
