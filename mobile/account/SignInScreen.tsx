@@ -21,7 +21,7 @@ import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { LoadingSpinner } from '../shell/widgets/LoadingSpinner';
 import { Touchable } from '../shell/widgets/Touchable';
 import { LocalStorage } from './LocalStorage';
-import { PhoneLogin } from './PhoneLogin';
+import { phoneLogin } from './PhoneLogin';
 import { UserStore } from './UserStore';
 
 export const SIGN_IN_FAILED_MESSAGE = 'Could not sign you in. Please try again.';
@@ -63,7 +63,7 @@ function shopName(): string {
 /** The phone login's screens over the sign-in screen, while it is the screen on top. */
 function LoginLayer({ children }: { children: ReactNode }) {
   return (
-    <PhoneLoginHost phoneLogin={PhoneLogin} active={useScreenFocused()}>
+    <PhoneLoginHost phoneLogin={phoneLogin()} active={useScreenFocused()}>
       {children}
     </PhoneLoginHost>
   );
@@ -125,7 +125,7 @@ export class SignInScreen extends BaseScreen<BaseScreenProps, State> {
   }
 
   private loginOptions(): PhoneLoginOptions {
-    const primary = PhoneLogin.color(Theme.Colors.primary);
+    const primary = phoneLogin().color(Theme.Colors.primary);
     const initial = initialPhoneNumber(this.mobileNumber());
     return {
       responseType: 'code',
@@ -151,10 +151,10 @@ export class SignInScreen extends BaseScreen<BaseScreenProps, State> {
 
   private readonly login = async (): Promise<void> => {
     this.setState({ failure: undefined });
-    PhoneLogin.configure(this.loginOptions());
+    phoneLogin().configure(this.loginOptions());
     let result: PhoneLoginResult;
     try {
-      result = await PhoneLogin.loginWithPhone();
+      result = await phoneLogin().loginWithPhone();
     } catch (failure) {
       console.debug('The phone login ended without a code', failure);
       return;

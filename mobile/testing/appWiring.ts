@@ -1,8 +1,8 @@
 import { providePhoneLogin } from '../account/PhoneLogin';
 import { UserStore } from '../account/UserStore';
-import type { PhoneLoginAdapter } from '../platform/phoneLogin';
+import { PhoneLoginAdapter } from '../platform/phoneLogin';
 import { type BuildSettingKey, loadBuildSettings } from '../shell/BuildSettings';
-import { type PhoneLoginTiming, createPhoneLogin, wireApp } from '../wiring/AppWiring';
+import { type PhoneLoginTiming, phoneLoginSettings, wireApp } from '../wiring/AppWiring';
 import { WebServiceStandIn } from './webServiceStandIn';
 
 /** Wires the app as its start does, with the test's settings (the master tenant unless told otherwise). */
@@ -39,7 +39,7 @@ export function wireAppToStandIn(): WebServiceStandIn {
  */
 export function wirePhoneLoginToStandIn(service: WebServiceStandIn, timing: PhoneLoginTiming): PhoneLoginAdapter {
   const client = { baseUrl: service.baseUrl, ...STAND_IN_CLIENT };
-  const phoneLogin = createPhoneLogin(client, () => UserStore, timing);
+  const phoneLogin = new PhoneLoginAdapter(phoneLoginSettings(client, () => UserStore, timing));
   providePhoneLogin(phoneLogin);
   return phoneLogin;
 }

@@ -1,7 +1,7 @@
 import { FirstLaunchImpl, provideFirstLaunch } from '../account/FirstLaunch';
 import { LocalStorageImpl, provideLocalStorage } from '../account/LocalStorage';
 import { LocationServiceImpl, provideLocationService } from '../account/LocationService';
-import { providePhoneLogin } from '../account/PhoneLogin';
+import { providePhoneLoginSettings } from '../account/PhoneLoginSettings';
 import { Current } from '../account/Current';
 import { createPermissions } from '../account/Permissions';
 import { StorePersistenceImpl, provideStorePersistence } from '../account/StorePersistence';
@@ -15,7 +15,7 @@ import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { onAppStateChange } from '../platform/appState';
 import { Geolocation, type GeolocationAdapter } from '../platform/geolocation';
 import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
-import { PhoneLoginAdapter, type PhoneLoginSettings } from '../platform/phoneLogin';
+import type { PhoneLoginSettings } from '../platform/phoneLogin';
 import { secureStorage } from '../platform/secureStorage';
 import { ReverseGeocoder } from '../platform/reverseGeocoding';
 import type { BuildSettings } from '../shell/BuildSettings';
@@ -47,17 +47,17 @@ export function wireDeviceState({ storage, geolocation }: DeviceFeatures, geocod
 /** How long the phone login waits for an answer, and before a code can be sent again. */
 export type PhoneLoginTiming = Pick<PhoneLoginSettings, 'resendDelayMs' | 'timeoutMs'>;
 
-/** The phone login over the web service's verification calls, with the clients' credentials. */
-export function createPhoneLogin(
+/** The phone login's settings: the web service's verification calls, with the clients' credentials. */
+export function phoneLoginSettings(
   client: ClientSettings,
   session: () => SessionSource,
   timing: PhoneLoginTiming = {},
-): PhoneLoginAdapter {
-  return new PhoneLoginAdapter({
+): PhoneLoginSettings {
+  return {
     baseUrl: client.baseUrl,
     credentials: () => credentialParams(session(), client),
     ...timing,
-  });
+  };
 }
 
 /**
@@ -92,7 +92,7 @@ export function wireApp(settings: BuildSettings): void {
   provideTenantConfig(createTenantConfig(settings.TENANT_NAME));
   provideWebClient(new WebClientImpl(session, client));
   provideApiClient(new ApiClientImpl(session, client));
-  providePhoneLogin(createPhoneLogin(client, session));
+  providePhoneLoginSettings(phoneLoginSettings(client, session));
   provideLocalStorage(localStorage);
   provideLocationService(locationService);
   provideFirstLaunch(firstLaunch);
