@@ -229,6 +229,7 @@ export function InputField({
         <Animated.Text
           style={[styles.label, labelStyle]}
           numberOfLines={1}
+          testID="input-field-label"
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           aria-hidden

@@ -36,6 +36,8 @@ import { CheckoutVendor } from './CheckoutVendor';
 import { type OrderBody, OrderBuilder } from './OrderBuilder';
 import { ShippingAddressForm, type ShippingAddressFormHandle } from './ShippingAddressForm';
 
+export const CHECKOUT_TITLE = 'Checkout';
+
 /** The longest delivery instructions the web service takes. */
 export const MAX_INSTRUCTIONS_LENGTH = 1000;
 
@@ -103,17 +105,15 @@ function PostingOverlay() {
 }
 
 /** The radio's look inside a row that is the radio control itself. */
-function RowRadio({ selected, onPress }: { selected: boolean; onPress?: () => void }) {
+function RowRadio({ selected }: { selected: boolean }) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-      <RadioButton
-        size={12}
-        innerColor={Theme.Colors.primary}
-        outerColor={Theme.Colors.primary}
-        isSelected={selected}
-        onPress={onPress}
-      />
-    </View>
+    <RadioButton
+      size={12}
+      innerColor={Theme.Colors.primary}
+      outerColor={Theme.Colors.primary}
+      isSelected={selected}
+      decorative
+    />
   );
 }
 
@@ -146,7 +146,7 @@ function SavedAddressRow({
           {address.address}
         </Text>
       </View>
-      <RowRadio selected={selected} onPress={choose} />
+      <RowRadio selected={selected} />
     </Pressable>
   );
 }
@@ -181,6 +181,8 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   }
 
   override componentDidMount(): void {
+    // Opened from its address, the screen was pushed by nobody who titled it.
+    this.navigator?.setTitle(CHECKOUT_TITLE);
     this.stopListening = CheckoutStore.listen(this.onCheckoutChange);
     // The store may have changed between the first drawing and this subscription.
     this.onCheckoutChange();

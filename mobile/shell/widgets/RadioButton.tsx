@@ -12,6 +12,8 @@ export type RadioButtonProps = DotAnimation & {
   outerColor?: string;
   isSelected?: boolean;
   onPress?: () => void;
+  /** Drawn only, for a row that is the radio control itself: no press, nothing for assistive tech. */
+  decorative?: boolean;
   testID?: string;
 };
 
@@ -29,28 +31,39 @@ export function RadioButton({
   isSelected = false,
   onPress = doNothing,
   testID = 'radio-button',
+  decorative = false,
   entering,
   exiting,
 }: RadioButtonProps) {
   const ring = size * 1.7;
+  const drawing = (
+    <View
+      testID={`${testID}-ring`}
+      style={[
+        styles.ring,
+        { width: ring, height: ring, borderRadius: ring / 2, borderWidth: size * 0.2, borderColor: outerColor },
+      ]}
+    >
+      {isSelected ? (
+        <Animated.View
+          testID={`${testID}-dot`}
+          entering={entering}
+          exiting={exiting}
+          style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: innerColor }}
+        />
+      ) : null}
+    </View>
+  );
+  if (decorative) {
+    return (
+      <View testID={testID} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        {drawing}
+      </View>
+    );
+  }
   return (
     <Touchable onPress={onPress} testID={testID} accessibilityLabel={isSelected ? 'selected' : 'not selected'}>
-      <View
-        testID={`${testID}-ring`}
-        style={[
-          styles.ring,
-          { width: ring, height: ring, borderRadius: ring / 2, borderWidth: size * 0.2, borderColor: outerColor },
-        ]}
-      >
-        {isSelected ? (
-          <Animated.View
-            testID={`${testID}-dot`}
-            entering={entering}
-            exiting={exiting}
-            style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: innerColor }}
-          />
-        ) : null}
-      </View>
+      {drawing}
     </Touchable>
   );
 }
