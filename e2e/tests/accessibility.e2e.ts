@@ -104,6 +104,30 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     background: '#f64345',
     why: 'cart buttons: white title on the primary colour',
   },
+  {
+    element: '[data-testid="sign-in-login-button"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'sign-in (master): the white button with its title in the primary colour',
+  },
+  {
+    element: '[data-testid="phone-login"] [role="button"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'phone login: white titles on the primary-coloured buttons',
+  },
+  {
+    element: '[data-testid="input-field-label"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'form fields: the floating label in the primary colour',
+  },
+  {
+    element: '[data-testid="place-order"]',
+    foreground: '#ffffff',
+    background: '#f64345',
+    why: 'checkout: "Place Order" in white on the primary colour',
+  },
 ];
 
 type Opened = { context: BrowserContext; page: Page };
@@ -264,6 +288,42 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
         const box = document.querySelector('[data-testid="placeholder-SideDrawer"]')?.getBoundingClientRect();
         return box !== undefined && box.left >= 0 && box.width > 0;
       });
+      return opened;
+    },
+  },
+  {
+    name: 'sign-in',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/sign-in' });
+      await opened.page.getByRole('button', { name: 'Login With Phone Number' }).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'phone-login-number',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/sign-in' });
+      await opened.page.getByRole('button', { name: 'Login With Phone Number' }).tap();
+      await opened.page.getByTestId('phone-login-number-field').waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'checkout-new-address',
+    async reach(browser, service) {
+      const [vendor] = await vendorsNearSeedCity(service);
+      const opened = await open(browser, service, { geolocation: LAHORE, path: `/vendors/${vendor.id}/checkout` });
+      await opened.page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'checkout-invalid-field',
+    async reach(browser, service) {
+      const [vendor] = await vendorsNearSeedCity(service);
+      const opened = await open(browser, service, { geolocation: LAHORE, path: `/vendors/${vendor.id}/checkout` });
+      await opened.page.getByRole('button', { name: 'Place Order' }).tap({ timeout: 20000 });
+      await opened.page.getByText('This field is required').waitFor();
       return opened;
     },
   },
