@@ -2,6 +2,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { Animated, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
+import { CustomIcons, type CustomIconName } from '../shell/CustomIcons';
 import { Theme } from '../shell/Theme';
 
 /** A check of a field's text, with what the field says when the text fails it. */
@@ -112,6 +113,25 @@ export const InputFieldType = {
 } as const satisfies Record<string, InputFieldKind>;
 
 /** What a form holds of a field. */
+/**
+ * A field's icon from the app's icon font, in the primary colour: drawn for
+ * the eye only, as the field's label (or the row's text) names it.
+ */
+export function fieldIcon(name: CustomIconName) {
+  return function FieldIcon() {
+    return (
+      <CustomIcons
+        name={name}
+        size={20}
+        color={Theme.Colors.primary}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+        aria-hidden
+      />
+    );
+  };
+}
+
 export type InputFieldHandle = {
   /** The text the field shows. */
   readonly value: string;

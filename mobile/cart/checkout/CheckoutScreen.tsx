@@ -13,7 +13,6 @@ import { serviceMessage } from '../../data/flux/DataActions';
 import type { ShippingAddress } from '../../data/records/ShippingAddress';
 import { showAlert } from '../../platform/alert';
 import { Overlay } from '../../platform/overlay';
-import { CustomIcons, type CustomIconName } from '../../shell/CustomIcons';
 import { SharedStyles } from '../../shell/SharedStyles';
 import { TenantConfig } from '../../shell/TenantConfig';
 import { Theme } from '../../shell/Theme';
@@ -29,7 +28,7 @@ import { SectionHeader, type SectionHeaderAction } from '../../shell/widgets/Sec
 import { Separator } from '../../shell/widgets/Separator';
 import { CartEvents } from '../CartEvents';
 import { CartStore } from '../CartStore';
-import { InputField, InputFieldType } from '../InputField';
+import { InputField, InputFieldType, fieldIcon } from '../InputField';
 import { type OrderType, OrderTypes } from '../OrderTypes';
 import { CheckoutStore } from './CheckoutStore';
 import { CheckoutVendor } from './CheckoutVendor';
@@ -72,19 +71,8 @@ function failureMessage(failure: unknown): string {
   return serviceMessage(failure) ?? (isNoAnswerFailure(failure) ? NO_ANSWER_MESSAGE : NOT_PLACED_MESSAGE);
 }
 
-/** Decorative icons: the texts next to them say what they stand for. */
-function RowIcon({ name }: { name: CustomIconName }) {
-  return (
-    <CustomIcons
-      name={name}
-      size={20}
-      color={Theme.Colors.primary}
-      importantForAccessibility="no"
-      accessibilityElementsHidden
-      aria-hidden
-    />
-  );
-}
+const INSTRUCTIONS_ICON = fieldIcon('deliveryinstructions2');
+const PAYMENT_ICON = fieldIcon('deliveryinstructions');
 
 /** Over everything while the order is on its way; nothing can be pressed meanwhile. */
 function PostingOverlay() {
@@ -329,7 +317,7 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
         <InputField
           label="Delivery Instructions"
           hint="e.g. Deliver tomorrow after 2pm"
-          icon={() => <RowIcon name="deliveryinstructions2" />}
+          icon={INSTRUCTIONS_ICON}
           type={InputFieldType.ADDRESS}
           maxLength={MAX_INSTRUCTIONS_LENGTH}
           value={this.state.instructions}
@@ -345,7 +333,7 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
           testID="payment-cash-on-delivery"
         >
           <View style={styles.paymentIcon}>
-            <RowIcon name="deliveryinstructions" />
+            <PAYMENT_ICON />
           </View>
           <Text style={styles.paymentText}>Cash On Delivery</Text>
           <RowRadio selected />

@@ -2,11 +2,9 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Current } from '../../account/Current';
-import { CustomIcons, type CustomIconName } from '../../shell/CustomIcons';
-import { Theme } from '../../shell/Theme';
 import { Card } from '../../shell/widgets/Card';
 import { Separator } from '../../shell/widgets/Separator';
-import { InputField, type InputFieldHandle, InputFieldType } from '../InputField';
+import { InputField, type InputFieldHandle, InputFieldType, fieldIcon } from '../InputField';
 
 /** The new address as typed. */
 export type ShippingAddressFields = { name: string; mobile_number: string; address: string };
@@ -18,22 +16,6 @@ export type ShippingAddressFormHandle = {
    */
   getPostObject(): ShippingAddressFields | undefined;
 };
-
-/** A field's icon: drawn for the eye only, as the field's label names it. */
-function fieldIcon(name: CustomIconName) {
-  return function FieldIcon() {
-    return (
-      <CustomIcons
-        name={name}
-        size={20}
-        color={Theme.Colors.primary}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-        aria-hidden
-      />
-    );
-  };
-}
 
 const NAME_ICON = fieldIcon('name');
 const PHONE_ICON = fieldIcon('callus');

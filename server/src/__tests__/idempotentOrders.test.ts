@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { startServer, type Harness } from './harness';
-import { errorShape, fullOrderShape, type userShape } from './shapes';
+import { aacBytes, newAddress, orderOf, pngBytes } from './orderFixtures';
+import { errorShape, type userShape } from './shapes';
 
 type User = z.infer<typeof userShape>;
 
@@ -12,23 +12,6 @@ const hour = 60 * 60 * 1000;
 const usedForAnother = 'This Idempotency-Key was already used for a different order.';
 const vptVendorId = 7;
 
-const newAddress = {
-  name: 'Ayesha Khan',
-  mobile_number: '03001234567',
-  address: 'House 12, Street 4, Gulberg III',
-  lat: 31.512,
-  lng: 74.344,
-};
-
-/** A few ADTS frame headers: what an AAC recording starts with. */
-const aacBytes = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), Buffer.alloc(64, 0x21)]);
-const pngBytes = (() => {
-  const png = new PNG({ width: 4, height: 4 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-})();
-
-const orderOf = (body: unknown) => z.object({ order: fullOrderShape }).parse(body).order;
 const messageOf = (body: unknown) => errorShape.parse(body).message;
 
 /** A voice or picture order as the app sends it; `fields` replaces or adds text fields, `reversed` sends them backwards. */

@@ -1,37 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { asAdmin, startServer, type Harness } from './harness';
-import {
-  errorShape,
-  fullOrderShape,
-  orderShape,
-  paginationShape,
-  type fullVendorShape,
-  type userShape,
-} from './shapes';
+import { aacBytes, newAddress, orderOf, pngBytes } from './orderFixtures';
+import { errorShape, orderShape, paginationShape, type fullVendorShape, type userShape } from './shapes';
 
 type User = z.infer<typeof userShape>;
-
-const newAddress = {
-  name: 'Ayesha Khan',
-  mobile_number: '03001234567',
-  address: 'House 12, Street 4, Gulberg III',
-  lat: 31.512,
-  lng: 74.344,
-};
-
-/** A few ADTS frame headers: what an AAC recording starts with. */
-const aacBytes = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), Buffer.alloc(64, 0x21)]);
-const pngBytes = (() => {
-  const png = new PNG({ width: 4, height: 4 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-})();
-
-/** The order of a single-order answer. */
-const orderOf = (body: unknown) => z.object({ order: fullOrderShape }).parse(body).order;
 
 /** The multipart body of a voice or picture order, with its parts in the app's order. */
 function fileOrderForm(
