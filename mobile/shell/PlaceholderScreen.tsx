@@ -1,14 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BarelessScreenNames, LightBoxNames, type ScreenName, isOneOf } from './ScreenNames';
-import { AppNavigator } from './navigation/AppNavigator';
-
-/** How a placeholder is left when it has no nav bar with a back button. */
-function closerFor(name: ScreenName): (() => void) | undefined {
-  if (isOneOf(LightBoxNames, name)) return () => AppNavigator.dismissLightBox();
-  if (isOneOf(BarelessScreenNames, name)) return () => AppNavigator.popOrDismiss();
-  return undefined;
-}
+import { LightBoxNames, type ScreenName, isOneOf } from './ScreenNames';
+import { closerFor } from './navigation/screenCloser';
 
 /**
  * Stands in for a screen that has not been built yet, so every registered

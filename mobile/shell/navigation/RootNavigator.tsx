@@ -16,6 +16,7 @@ import { ScreenNavigator, type StackNavigation, presentationOf } from './ScreenN
 import { ScreenVisibility } from './ScreenVisibility';
 import { installDevTools } from './devTools';
 import { ScreenCodeLoading, screenComponent } from './lazyScreens';
+import { closerFor } from './screenCloser';
 import { ROOT_SCREEN, appLinking, screenProperties } from './linking';
 import { type CustomViewResolver, declaredButtons, declaredStyle, styleOptions } from './navigatorOptions';
 import {
@@ -190,7 +191,7 @@ export function createRootNavigator({
   devTools,
 }: RootNavigatorOptions): () => React.JSX.Element {
   const components = new Map<ScreenName, ScreenComponent>();
-  for (const [name, entry] of screens) components.set(name, screenComponent(entry));
+  for (const [name, entry] of screens) components.set(name, screenComponent(entry, closerFor(name)));
   const customView: CustomViewResolver = (name) => {
     const component = components.get(name);
     if (!component) throw new Error(`No screen is registered under ${name}`);

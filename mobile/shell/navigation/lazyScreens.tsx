@@ -7,9 +7,10 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConnectionErrorView } from '../widgets/ConnectionErrorView';
 import type { ScreenNavigator } from './ScreenNavigator';
@@ -34,22 +35,34 @@ const SPINNER_DELAY_MS = 300;
  * arrive shows the connection-error view in the screen's place, whose Retry
  * loads it again.
  */
-export function screenComponent(entry: ScreenEntry): ScreenComponent {
-  return isLazyScreen(entry) ? loadOnFirstUse(entry) : entry;
+export function screenComponent(entry: ScreenEntry, close?: () => void): ScreenComponent {
+  return isLazyScreen(entry) ? loadOnFirstUse(entry, close) : entry;
 }
 
-/** Loads the screen's code again; given by the screen whose code did not arrive. */
-const RetryLoad = createContext<() => void>(() => undefined);
+/** Loads the screen's code again, and leaves a screen without a back button; given by the screen whose code did not arrive. */
+const CodeLoad = createContext<{ retry: () => void; close?: () => void }>({ retry: () => undefined });
 
-/** What a screen whose code could not be fetched (the shopper is offline, say) shows in its place. */
+/**
+ * What a screen whose code could not be fetched (the shopper is offline,
+ * say) shows in its place: Retry, and Close for a screen without a nav bar.
+ */
 function CodeUnavailable() {
-  const retry = useContext(RetryLoad);
-  return <ConnectionErrorView onRetry={retry} />;
+  const { retry, close } = useContext(CodeLoad);
+  return (
+    <View style={styles.unavailable}>
+      <ConnectionErrorView onRetry={retry} />
+      {close ? (
+        <Pressable accessibilityRole="button" onPress={close} style={styles.close} testID="code-unavailable-close">
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
 
 const unavailable = () => ({ default: CodeUnavailable });
 
-function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
+function loadOnFirstUse(entry: LazyScreen, close: (() => void) | undefined): ScreenComponent {
   let current: LazyExoticComponent<ComponentType<Props>> | undefined;
   // A failed load stays failed until the shopper retries: React draws a
   // suspended screen afresh when its code settles, so a load that restarted
@@ -60,10 +73,11 @@ function loadOnFirstUse(entry: LazyScreen): ScreenComponent {
   function LazyScreenLoader(props: Props) {
     const [Loaded, setLoaded] = useState(() => loader());
     const retry = useCallback(() => setLoaded(() => loader(true)), []);
+    const load = useMemo(() => ({ retry, close }), [retry]);
     return (
-      <RetryLoad.Provider value={retry}>
+      <CodeLoad.Provider value={load}>
         <Loaded {...props} />
-      </RetryLoad.Provider>
+      </CodeLoad.Provider>
     );
   }
   return LazyScreenLoader;
@@ -98,4 +112,14 @@ export function ScreenCodeLoading() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unavailable: { flex: 1, backgroundColor: '#ffffff' },
+  close: {
+    alignSelf: 'center',
+    marginBottom: 32,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: '#555555',
+  },
+  closeText: { color: '#ffffff', fontWeight: '600' },
 });

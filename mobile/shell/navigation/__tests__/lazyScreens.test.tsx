@@ -38,4 +38,26 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByText('The store')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('offers Close, besides Retry, for a screen without a back button whose code cannot be fetched', async () => {
+    const unavailable = () => Promise.reject(new Error('Loading module failed'));
+    const close = jest.fn();
+    const Bareless = screenComponent(lazyScreen(unavailable), close);
+    const WithNavBar = screenComponent(lazyScreen(unavailable));
+    render(
+      <View>
+        <Suspense fallback={<ScreenCodeLoading />}>
+          <Bareless />
+        </Suspense>
+        <Suspense fallback={<ScreenCodeLoading />}>
+          <WithNavBar />
+        </Suspense>
+      </View>,
+    );
+    await settle();
+    expect(screen.getAllByText('Retry')).toHaveLength(2);
+    expect(screen.getAllByText('Close')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Close'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });
