@@ -131,10 +131,11 @@ function deepCopy<T>(value: T): T {
   return value;
 }
 
+/** Puts `next` in place of the model's fields; the machinery is never replaced (a snapshot cannot name it). */
 function replaceState(model: StoreModel, next: Record<string, unknown>): void {
   const fields = model as unknown as Record<string, unknown>;
   for (const key of Object.keys(ownState(model))) delete fields[key];
-  Object.assign(fields, next);
+  for (const [key, value] of Object.entries(next)) if (!RESERVED.has(key)) fields[key] = value;
 }
 
 /** The model being constructed, so that its construction calls reach its record. */
