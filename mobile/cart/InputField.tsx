@@ -112,7 +112,6 @@ export const InputFieldType = {
   NONE: { settings: {} },
 } as const satisfies Record<string, InputFieldKind>;
 
-/** What a form holds of a field. */
 /**
  * A field's icon from the app's icon font, in the primary colour: drawn for
  * the eye only, as the field's label (or the row's text) names it.

@@ -67,10 +67,6 @@ export class PhoneLoginCancelled extends Error {
   }
 }
 
-export function isPhoneLoginCancelled(failure: unknown): failure is PhoneLoginCancelled {
-  return failure instanceof PhoneLoginCancelled;
-}
-
 /**
  * A theme colour from "#rrggbb" or "#rgb" (either letter case), opaque.
  * Any other text throws: a theme colour is written in the code, so a wrong
@@ -178,11 +174,6 @@ export class PhoneLoginSession {
 
   get isClosed(): boolean {
     return this.closed;
-  }
-
-  /** The last code sent, if any. */
-  get codeSent(): CodeSent | undefined {
-    return this.sent;
   }
 
   /** Asks the service to send a code to the number typed after the prefix. */

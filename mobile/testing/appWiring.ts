@@ -3,15 +3,12 @@ import { UserStore } from '../account/UserStore';
 import { PhoneLoginAdapter } from '../platform/phoneLogin';
 import { type BuildSettingKey, loadBuildSettings } from '../shell/BuildSettings';
 import { type PhoneLoginTiming, phoneLoginSettings, wireApp } from '../wiring/AppWiring';
-import { WebServiceStandIn } from './webServiceStandIn';
+import { STAND_IN_CLIENT, WebServiceStandIn } from './webServiceStandIn';
 
 /** Wires the app as its start does, with the test's settings (the master tenant unless told otherwise). */
 export function wireAppForTest(settings: Partial<Record<BuildSettingKey, string>> = {}): void {
   wireApp(loadBuildSettings({ TENANT_NAME: 'master', RELEASE_STAGE: 'test', ...settings }));
 }
-
-/** The app's credentials in the tests that talk to the stand-in. */
-const STAND_IN_CLIENT = { clientId: 'app-id', clientSecret: 'app-secret' } as const;
 
 /**
  * For the calling test file: a stand-in for the web service, started before

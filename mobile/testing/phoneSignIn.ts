@@ -1,4 +1,4 @@
-import type { Reply, SeenRequest, WebServiceStandIn } from './webServiceStandIn';
+import { type Reply, STAND_IN_CLIENT, type SeenRequest, type WebServiceStandIn } from './webServiceStandIn';
 
 /** A text message the stand-in "sent". */
 export type SentSms = { phoneNumber: string; code: string; text: string };
@@ -70,7 +70,9 @@ export class PhoneSignInStandIn {
 
   private guarded(request: SeenRequest, answer: () => Reply): Reply {
     const { query } = request;
-    const known = query.get('client_id') === 'app-id' && query.get('client_secret') === 'app-secret';
+    const known =
+      query.get('client_id') === STAND_IN_CLIENT.clientId &&
+      query.get('client_secret') === STAND_IN_CLIENT.clientSecret;
     if (!known && !query.get('access_token')) return refusal(401, 'Unknown app client.');
     return answer();
   }

@@ -14,6 +14,9 @@ export type Reply = { status: number; body?: unknown; delayMs?: number };
 /** Decides the answer to a request; a promise holds the answer back until it settles. */
 export type Responder = (request: SeenRequest) => Reply | Promise<Reply>;
 
+/** The app's credentials in the tests that talk to the stand-in. */
+export const STAND_IN_CLIENT = { clientId: 'app-id', clientSecret: 'app-secret' } as const;
+
 function parsed(text: string, headers: IncomingHttpHeaders): unknown {
   if (!text || !headers['content-type']?.startsWith('application/json')) return undefined;
   try {

@@ -4,15 +4,20 @@ import { Text } from 'react-native';
 
 import { FIELD_LIMITS, InputField, type InputFieldHandle, type InputFieldKind, InputFieldType } from '../InputField';
 
-/** Draws one field holding `text` and checks it, as a form does before it sends. */
-function check(type: InputFieldKind, text: string): boolean {
-  const field = createRef<InputFieldHandle>();
-  render(<InputField label="Field" type={type} defaultValue={text} ref={field} />);
+/** Checks the drawn field, as a form does before it sends. */
+function isValidNow(field: { current: InputFieldHandle | null }): boolean {
   let valid = false;
   act(() => {
     valid = field.current?.isValid() ?? false;
   });
   return valid;
+}
+
+/** Draws one field holding `text` and checks it. */
+function check(type: InputFieldKind, text: string): boolean {
+  const field = createRef<InputFieldHandle>();
+  render(<InputField label="Field" type={type} defaultValue={text} ref={field} />);
+  return isValidNow(field);
 }
 
 const digits = (count: number) => '1234567890'.repeat(2).slice(0, count);
@@ -87,13 +92,7 @@ describe('the message of a failed check', () => {
     const view = render(
       <InputField label="Mobile Number" type={InputFieldType.PHONE_NUMBER} defaultValue="0300" ref={field} />,
     );
-    const isValid = () => {
-      let valid = false;
-      act(() => {
-        valid = field.current?.isValid() ?? false;
-      });
-      return valid;
-    };
+    const isValid = () => isValidNow(field);
     return { field, view, isValid, input: () => screen.getByLabelText('Mobile Number') };
   }
 

@@ -29,7 +29,7 @@ function readAttempt(text: string | null): Attempt | undefined {
  * What identifies an order post: the JSON body with its members in order,
  * or the form's parts in order, a file by its address, name and type.
  */
-export function fingerprintOf(body: OrderBody): string {
+function fingerprintOf(body: OrderBody): string {
   if (!isOrderForm(body)) return `json ${JSON.stringify(body)}`;
   const parts = body.parts.map((part) =>
     'file' in part
@@ -58,6 +58,8 @@ export class CheckoutAttempts {
   /** The key for posting the body: the stored attempt's when it posted the same body, else a new one, stored first. */
   async keyFor(body: OrderBody): Promise<string> {
     const fingerprint = fingerprintOf(body);
+    // One held in memory only (its write failed) is taken again.
+    const heldOrNew = () => (this.held?.fingerprint === fingerprint ? this.held : { key: this.newKey(), fingerprint });
     let attempt: Attempt | undefined;
     try {
       await this.storage.transform(CHECKOUT_ATTEMPT_KEY, (text) => {
@@ -66,16 +68,13 @@ export class CheckoutAttempts {
           attempt = stored;
           return null;
         }
-        // One held in memory only (its write failed) is stored now.
-        attempt = this.held?.fingerprint === fingerprint ? this.held : { key: this.newKey(), fingerprint };
+        attempt = heldOrNew();
         return JSON.stringify(attempt);
       });
     } catch (failure) {
       console.warn('Could not keep the checkout attempt in device storage', failure);
     }
-    if (!attempt) {
-      attempt = this.held?.fingerprint === fingerprint ? this.held : { key: this.newKey(), fingerprint };
-    }
+    attempt ??= heldOrNew();
     this.held = attempt;
     return attempt.key;
   }

@@ -38,7 +38,7 @@ import { ShippingAddressForm, type ShippingAddressFormHandle } from './ShippingA
 export const CHECKOUT_TITLE = 'Checkout';
 
 /** The longest delivery instructions the web service takes. */
-export const MAX_INSTRUCTIONS_LENGTH = 1000;
+const MAX_INSTRUCTIONS_LENGTH = 1000;
 
 export const NO_LOCATION_TITLE = 'Delivery location needed';
 export const NO_LOCATION_MESSAGE =

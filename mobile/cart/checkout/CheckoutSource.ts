@@ -13,7 +13,7 @@ export type PlaceOrderOptions = {
 };
 
 /** A post that got no answer at all is sent again, with the same key, after these waits. */
-export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
+const RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
 
 /** Waits, or stops waiting when the post is cancelled. */
 function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {

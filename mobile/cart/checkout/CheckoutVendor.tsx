@@ -41,7 +41,6 @@ function initialOpening(vendorId: number | null): Opening {
 export function CheckoutVendor({ vendorId: routeId, children }: { vendorId: unknown; children: () => ReactNode }) {
   const vendorId = parseRecordId(routeId);
   const [opening, setOpening] = useState<Opening>(() => initialOpening(vendorId));
-  const [attempt, setAttempt] = useState(0);
   const fetching = opening.state === 'fetching';
   /** The vendor this checkout made current, to give back when it goes away. */
   const taken = useRef<number | null>(null);
@@ -74,8 +73,8 @@ export function CheckoutVendor({ vendorId: routeId, children }: { vendorId: unkn
     return () => {
       removed = true;
     };
-    // A retry runs the effect again.
-  }, [fetching, vendorId, attempt]);
+    // A retry passes from 'failed' to 'fetching', which runs the effect again.
+  }, [fetching, vendorId]);
 
   switch (opening.state) {
     case 'shown':
@@ -83,15 +82,7 @@ export function CheckoutVendor({ vendorId: routeId, children }: { vendorId: unkn
     case 'missing':
       return <StoreNotFoundView />;
     case 'failed':
-      return (
-        <ConnectionErrorView
-          message={opening.message}
-          onRetry={() => {
-            setOpening({ state: 'fetching' });
-            setAttempt((count) => count + 1);
-          }}
-        />
-      );
+      return <ConnectionErrorView message={opening.message} onRetry={() => setOpening({ state: 'fetching' })} />;
     default:
       return <PageSpinner testID="checkout-loading" />;
   }

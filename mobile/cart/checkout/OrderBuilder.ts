@@ -126,13 +126,9 @@ export const OrderBuilder = {
 
   /** The cart's lines, in line order, as products and quantities. */
   getItemsPostObject(address: ShippingAddressRecord, instructions: string): ItemsOrderBody {
-    const { user_id, vendor_id, delivery_charges, extra_instructions } = head(instructions);
     return {
       order: {
-        user_id,
-        vendor_id,
-        delivery_charges,
-        extra_instructions,
+        ...head(instructions),
         order_items_attributes: CartStore.getOrderItems().map((line) => ({
           product_id: line.product.id,
           quantity: line.quantity,

@@ -101,7 +101,7 @@ export class CategoryLanding extends BaseScreen<BaseScreenProps, State> {
           this.showMissing();
           return;
         }
-        this.tookVendor = VendorPages.take(vendor) || this.tookVendor;
+        this.tookVendor = VendorPages.take(vendor);
         AppFlux.recycle(CategoryLandingStore);
         CategoryLandingActions.setParentCategory(category);
         this.navigator?.setTitle(category.name);

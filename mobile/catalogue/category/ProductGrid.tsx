@@ -14,7 +14,7 @@ export type ProductGridProps = {
 };
 
 /** A cell is half the window wide and this high, the card centred in it. */
-export const GRID_CELL_HEIGHT = 290;
+const GRID_CELL_HEIGHT = 290;
 /** How close to the end of the grid the next page is asked for. */
 const END_DISTANCE = 100;
 /** How far beyond the visible area cells are drawn. */

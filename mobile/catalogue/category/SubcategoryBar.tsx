@@ -10,7 +10,6 @@ export type SubcategoryBarProps = {
   categories: Category[];
   /** The chip chosen, or undefined when the selected chip was tapped again. */
   onCategorySelect: (id: number | undefined) => void;
-  selectedId?: number;
 };
 
 type State = { selectedId?: number };
@@ -27,7 +26,7 @@ function ChipGap() {
  * a tap on the selected one clears the selection.
  */
 export class SubcategoryBar extends Component<SubcategoryBarProps, State> {
-  override state: State = { selectedId: this.props.selectedId };
+  override state: State = {};
 
   private readonly onPressItem = (id: number) => {
     const selectedId = this.state.selectedId === id ? undefined : id;

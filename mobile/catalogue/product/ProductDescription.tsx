@@ -7,7 +7,7 @@ import { Theme } from '../../shell/Theme';
  * the two characters backslash and "n" (not a line break, which stays inside
  * its line). A missing description is an empty one.
  */
-export function descriptionLines(description: string | null | undefined): string[] {
+function descriptionLines(description: string | null | undefined): string[] {
   return (description ?? '').split('\\n');
 }
 

@@ -20,7 +20,7 @@ import { SearchView } from './SearchView';
 import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../../shell/widgets/StoreNotFoundView';
 
 /** How long after the screen opens the search fields are made editable. */
-export const SEARCH_BAR_ENABLE_DELAY_MS = 200;
+const SEARCH_BAR_ENABLE_DELAY_MS = 200;
 
 /**
  * How the screen came by its vendor: it was already current (`shown`), or the

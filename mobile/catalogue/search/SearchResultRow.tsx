@@ -12,7 +12,7 @@ import { Touchable } from '../../shell/widgets/Touchable';
 import { ProductActions } from '../product/ProductActions';
 import { ProductThumbnail } from '../widgets/ProductThumbnail';
 
-export const SEARCH_RESULT_ROW_HEIGHT = 95;
+const SEARCH_RESULT_ROW_HEIGHT = 95;
 
 export type SearchResultRowProps = { product: Product };
 

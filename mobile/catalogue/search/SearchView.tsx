@@ -17,9 +17,9 @@ import { SearchScreenStore } from './SearchScreenStore';
 
 const LISTENER_NAME = 'SearchView';
 /** The text that lists all of the vendor's products. */
-export const ALL_PRODUCTS = '*';
+const ALL_PRODUCTS = '*';
 /** How long after the view is first shown the search field is told it may take the focus. */
-export const SEARCH_VIEW_APPEAR_DELAY_MS = 200;
+const SEARCH_VIEW_APPEAR_DELAY_MS = 200;
 
 type HeaderItem = { kind: 'header' };
 type ProductItem = { kind: 'product'; product: Product };

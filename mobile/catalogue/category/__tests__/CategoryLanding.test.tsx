@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { CartStore } from '../../../cart/CartStore';
 import { AppFlux } from '../../../data/flux/AppFlux';
 import { AppNavigator } from '../../../shell/navigation/AppNavigator';
+import { ScreenNavigator, type StackNavigation } from '../../../shell/navigation/ScreenNavigator';
 import { wireAppToStandIn } from '../../../testing/appWiring';
 import { StoreLandingActions } from '../../StoreLandingActions';
 import { StoreLandingStore } from '../../StoreLandingStore';
@@ -84,14 +85,25 @@ describe('CategoryLanding', () => {
   });
 
   it('opens the search of its vendor from the nav bar', async () => {
-    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+    // The navigation container, as far as the app's navigator reaches it: the routes pushed.
+    const pushed: unknown[] = [];
+    const navigation = {
+      dispatch: (action: { type: string; payload?: unknown }) => {
+        if (action.type === 'PUSH') pushed.push(action.payload);
+      },
+    };
+    AppNavigator.setNavigator(new ScreenNavigator(navigation as unknown as StackNavigation));
     StoreLandingActions.setStore(VENDOR);
     CategoryLandingActions.setParentCategory(PARENT);
     const view = render(<CategoryLanding properties={{ vendorId: 5, categorySlug: PARENT.slug }} />);
     await screen.findByTestId('product-card-1');
     const landing = view.UNSAFE_getByType(CategoryLanding).instance as CategoryLanding;
     landing.onNavigatorEvent({ type: 'NavBarButtonPress', id: 'search' });
-    expect(push).toHaveBeenCalledWith('ProductSearch', undefined, { vendorId: 5 });
-    push.mockRestore();
+    expect(pushed).toEqual([
+      expect.objectContaining({
+        name: 'ProductSearch',
+        params: expect.objectContaining({ title: undefined, properties: { vendorId: 5 } }),
+      }),
+    ]);
   });
 });
