@@ -97,7 +97,14 @@ const STEPS = [
       mustRun(
         'benchmark tests',
         'node',
-        ['--import', 'tsx', '--test', 'bench/web/goals.test.mts', 'bench/web/firstLoad.test.mts'],
+        [
+          '--import',
+          'tsx',
+          '--test',
+          'bench/web/goals.test.mts',
+          'bench/web/firstLoad.test.mts',
+          'bench/web/trace.test.mts',
+        ],
         { env: { CHROMIUM_PATH: chromium } },
       ),
   },

@@ -14,12 +14,12 @@
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 import { CPU_SLOWDOWN } from './coldStart.mts';
-import { LAHORE, READY_TIMEOUT_MS, type Target, openTarget } from './page.mts';
+import { LAHORE, type Target, openTarget } from './page.mts';
 import { CLIENT, LARGE_CATEGORY_SIZE, LARGE_CATEGORY_SLUG } from './service.mts';
 import { type Tasks, recordTrace, tasksBetween } from './trace.mts';
 
 /** Products per page of the grid, as the service sends them. */
-export const GRID_PAGE_SIZE = 20;
+const GRID_PAGE_SIZE = 20;
 export const GRID_PAGES = Math.ceil(LARGE_CATEGORY_SIZE / GRID_PAGE_SIZE);
 /** How long a page is left alone before its DOM is counted, and before a fling. */
 export const GRID_SETTLE_MS = 1000;
@@ -101,8 +101,8 @@ type ThrottledPage = {
 
 /**
  * Opens the address in a fresh context of the target, under the CPU
- * slow-down, and waits for the selector to show; `prepare` runs on the page
- * before it is loaded.
+ * slow-down, and waits for the selector to show (as the target's first
+ * screen); `prepare` runs on the page before it is loaded.
  */
 async function openThrottled(
   browser: Browser,
@@ -111,21 +111,13 @@ async function openThrottled(
   readySelector: string,
   prepare: (page: Page) => Promise<unknown> | void = () => {},
 ): Promise<ThrottledPage> {
-  const opened = await openTarget(browser, target);
+  const opened = await openTarget(browser, { ...target, url: address, readySelector });
   try {
     await opened.page.addInitScript({ content: NAME_HELPER });
     await prepare(opened.page);
     const cdp = await opened.context.newCDPSession(opened.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await opened.page.goto(address);
-    try {
-      await opened.page.locator(readySelector).first().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS });
-    } catch (failure) {
-      opened.checkErrors();
-      const reason = failure instanceof Error ? failure.message.split('\n')[0] : String(failure);
-      throw new Error(`${address} showed no ${readySelector} within ${READY_TIMEOUT_MS / 1000} s (${reason})`);
-    }
-    opened.checkErrors();
+    await opened.load();
     return { context: opened.context, page: opened.page, cdp, checkErrors: opened.checkErrors, close: opened.close };
   } catch (failure) {
     await opened.close();

@@ -145,6 +145,14 @@ async function landingWithCart(browser: Browser, service: Service): Promise<Open
   return opened;
 }
 
+/** The checkout of the nearest vendor from its address, with an empty new-address form. */
+async function openCheckout(browser: Browser, service: Service): Promise<Opened> {
+  const [vendor] = await vendorsNearSeedCity(service);
+  const opened = await open(browser, service, { geolocation: LAHORE, path: `/vendors/${vendor.id}/checkout` });
+  await opened.page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 20000 });
+  return opened;
+}
+
 /** The id of a seed vendor that takes only picture, typed and voice orders. */
 async function listOnlyVendorId(service: Service): Promise<number> {
   const vendors = await vendorsNearSeedCity(service);
@@ -308,21 +316,12 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       return opened;
     },
   },
-  {
-    name: 'checkout-new-address',
-    async reach(browser, service) {
-      const [vendor] = await vendorsNearSeedCity(service);
-      const opened = await open(browser, service, { geolocation: LAHORE, path: `/vendors/${vendor.id}/checkout` });
-      await opened.page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 20000 });
-      return opened;
-    },
-  },
+  { name: 'checkout-new-address', reach: openCheckout },
   {
     name: 'checkout-invalid-field',
     async reach(browser, service) {
-      const [vendor] = await vendorsNearSeedCity(service);
-      const opened = await open(browser, service, { geolocation: LAHORE, path: `/vendors/${vendor.id}/checkout` });
-      await opened.page.getByRole('button', { name: 'Place Order' }).tap({ timeout: 20000 });
+      const opened = await openCheckout(browser, service);
+      await opened.page.getByRole('button', { name: 'Place Order' }).tap();
       await opened.page.getByText('This field is required').waitFor();
       return opened;
     },

@@ -21,6 +21,7 @@ import {
   serviceJson,
   signInThroughService,
   userSnapshot,
+  vendorsNearSeedCity,
 } from '../harness.ts';
 import { E2E_OTHER_TENANT, E2E_OTHER_WEB_ROOT } from '../settings.mjs';
 
@@ -76,11 +77,7 @@ async function orderAsShopper(service: Service, accessToken: string, order: Reco
 async function shopWithProducts(
   service: Service,
 ): Promise<{ vendor: Vendor; lines: { product: Product; quantity: number }[] }> {
-  const { vendors } = await serviceJson<{ vendors: { id: number; vendorType: string }[] }>(
-    service,
-    `/vendors.json?lat=${LAHORE.latitude}&lng=${LAHORE.longitude}`,
-  );
-  for (const listed of vendors) {
+  for (const listed of await vendorsNearSeedCity(service)) {
     if (listed.vendorType === 'vpt_only') continue;
     const { vendor } = await serviceJson<{ vendor: Vendor }>(service, `/vendors/${listed.id}.json`);
     if (vendor.topProducts.length < 2) continue;
@@ -335,7 +332,7 @@ describe('checkout on the master tenant', () => {
 describe('phone login messages', () => {
   const suite = serviceAndBrowser({ PHONE_CODE_LIFETIME_SECONDS: String(CODE_LIFETIME_S) });
 
-  async function openSignIn(mobileNumber?: string) {
+  async function openSignIn() {
     const opened = await openApp(suite.browser, suite.service, {
       geolocation: LAHORE,
       path: '/sign-in',
@@ -343,7 +340,6 @@ describe('phone login messages', () => {
       expectedConsoleErrors: [/status of (422|429)/],
     });
     await opened.page.getByRole('button', { name: 'Login With Phone Number' }).waitFor({ timeout: 20000 });
-    void mobileNumber;
     return opened;
   }
 

@@ -273,17 +273,14 @@ describe('order posts with an Idempotency-Key', () => {
 });
 
 describe('Idempotency-Key lifetime, rate limit and browser access', () => {
+  /** A guest's typed list order to the vendor that takes only lists. */
+  const body = {
+    order: { vendor_id: vptVendorId, order_type: 'text', text: 'atta', user_shipping_address_attributes: newAddress },
+  };
+
   it('replays a key for 24 hours, then no longer counts it and drops it', async () => {
     const h = await startServer();
     try {
-      const body = {
-        order: {
-          vendor_id: vptVendorId,
-          order_type: 'text',
-          text: 'atta',
-          user_shipping_address_attributes: newAddress,
-        },
-      };
       const post = () => h.call('POST', '/orders.json', { body, headers: { 'Idempotency-Key': 'day-old' } });
       const first = orderOf((await post()).body).id;
       h.advanceClock(24 * hour - 1000);
@@ -306,14 +303,6 @@ describe('Idempotency-Key lifetime, rate limit and browser access', () => {
   it('counts replayed posts against the per-address limit like any other', async () => {
     const h = await startServer({ RATE_LIMIT_ORDERS_PER_ADDRESS: '3' });
     try {
-      const body = {
-        order: {
-          vendor_id: vptVendorId,
-          order_type: 'text',
-          text: 'atta',
-          user_shipping_address_attributes: newAddress,
-        },
-      };
       const statuses: number[] = [];
       for (let post = 0; post < 4; post += 1) {
         statuses.push((await h.call('POST', '/orders.json', { body, headers: { 'Idempotency-Key': 'k-1' } })).status);

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, unprocessable } from './errors';
 import type { FormPart } from './formFields';
+import { digest } from './secrets';
 
 /** 1 to 255 visible ASCII characters: no spaces, no control characters. */
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
@@ -26,8 +26,6 @@ export function callerScope(request: FastifyRequest): string {
   if (principal?.kind === 'client') return `client:${principal.clientId}`;
   throw new HttpError(401, 'Client credentials or an access token are required');
 }
-
-const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
 
 /**
  * A parsed JSON value written with every object's keys sorted, without white space. Written without recursion:
@@ -67,14 +65,14 @@ export function canonicalJson(root: unknown): string {
 }
 
 /** Fingerprint of a JSON post: its parsed body, keys sorted. */
-export const jsonFingerprint = (body: unknown) => sha256(`json\n${canonicalJson(body)}`);
+export const jsonFingerprint = (body: unknown) => digest(`json\n${canonicalJson(body)}`);
 
 /** Fingerprint of a multipart post: its fields and values in order, and each file's field, declared type and bytes. */
 export function formFingerprint(parts: readonly FormPart[]): string {
   const listed = parts.map((part) =>
-    'file' in part ? ['file', part.field, part.file.type, sha256(part.file.bytes)] : ['field', part.field, part.value],
+    'file' in part ? ['file', part.field, part.file.type, digest(part.file.bytes)] : ['field', part.field, part.value],
   );
-  return sha256(`multipart\n${JSON.stringify(listed)}`);
+  return digest(`multipart\n${JSON.stringify(listed)}`);
 }
 
 /**

@@ -5,8 +5,11 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-/** Digest used to store tokens and one-time codes: they are random, so a fast hash is enough. */
-export function digest(value: string): string {
+/**
+ * SHA-256 in hex: how tokens and one-time codes are stored (they are random, so a fast hash is enough), and the
+ * fingerprint of a post's parts.
+ */
+export function digest(value: string | Buffer): string {
   return crypto.createHash('sha256').update(value).digest('hex');
 }
 

@@ -34,7 +34,7 @@ export type SeedOptions = {
 };
 
 /** The large category's slug. */
-export const LARGE_CATEGORY_SLUG = 'bulk-aisle';
+const LARGE_CATEGORY_SLUG = 'bulk-aisle';
 
 /** Case sizes the bulk aisle sells each line in. */
 const caseSizes = [6, 12, 24, 10, 20, 30, 36, 48] as const;
