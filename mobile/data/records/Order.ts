@@ -10,20 +10,32 @@ export const OrderStatuses = {
 
 export type OrderStatus = (typeof OrderStatuses)[keyof typeof OrderStatuses];
 
+/** Statuses after which an order changes no more. */
+export const FINAL_ORDER_STATUSES: readonly string[] = [OrderStatuses.COMPLETED, OrderStatuses.CANCELLED];
+
+/** Whether the order may still change at the store (it is neither completed nor cancelled). */
+export function isOpenOrder(order: Pick<Order, 'status'>): boolean {
+  return !FINAL_ORDER_STATUSES.includes(order.status);
+}
+
 /** One line of an items order. */
 export type OrderLine = {
   id: number;
+  /** The product ordered; null when the record does not say. */
+  productId?: number | null;
   /** Units ordered. */
   quantity: number;
   /** Unit price at the time of the order. */
   price: number;
-  product: { name: string; quantity: string; [key: string]: unknown };
+  /** The product's id, name and pack size when it was ordered. */
+  product: { id?: number | null; name: string; quantity: string; [key: string]: unknown };
   [key: string]: unknown;
 };
 
 export type Order = {
   id: number;
-  status: OrderStatus;
+  /** One of `OrderStatuses`, or a status this app does not know (shown as text). */
+  status: OrderStatus | (string & {});
   /** Absent until rated; 0 counts as rated. */
   rating?: number | null;
   /** ISO 8601 date and time. */
@@ -32,7 +44,9 @@ export type Order = {
   orderType: string;
   itemsCount?: number | null;
   subTotal?: number | null;
-  /** The amount as the web service computed it. */
+  /** The fee charged for delivery; absent in older records. */
+  deliveryCharges?: number | null;
+  /** The amount charged: `subTotal` (or `vptAmount`) and the fee; absent while unpriced. */
   total?: number | null;
   /** Amount of a picture, typed or voice order; absent until the vendor priced it. */
   vptAmount?: number | null;

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
 import { GestureRoot } from '../../platform/gestureRoot';
 import { NAVIGATION_STYLE } from '../../platform/navigationPlatform';
+import { SnackbarHost } from '../widgets/Snackbar';
 import { BarelessScreenNames, ChromeViewNames, type ScreenName, isOneOf } from '../ScreenNames';
 import { AppNavigator } from './AppNavigator';
 import { BaseScreen } from './BaseScreen';
@@ -243,6 +244,7 @@ export function createRootNavigator({
               <Drawer.Screen name="Main" component={MainStack} />
             </Drawer.Navigator>
           </NavigationContainer>
+          <SnackbarHost />
         </SafeAreaProvider>
       </GestureRoot>
     );

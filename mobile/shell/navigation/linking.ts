@@ -27,7 +27,7 @@ export const SCREEN_PATHS = {
   ProductDetail: 'products/:productId',
   CartLightBox: 'cart',
   CheckoutScreen: 'vendors/:vendorId/checkout',
-  PostCheckoutScreen: 'order-placed',
+  PostCheckoutScreen: 'orders/:orderId/placed',
   OrderHistoryScreen: 'orders',
   OrderDetailsScreen: 'orders/:orderId',
   RateVendorDialog: 'rate',

@@ -1,5 +1,6 @@
 import { listedVendor } from '../../../catalogue/testing/vendorFixtures';
-import { listOf, toCategory, toImage, toProduct, toVendor } from '../validators';
+import { order, orderLine } from '../../../orders/testing/orderFixtures';
+import { listOf, toCategory, toImage, toOrder, toProduct, toVendor } from '../validators';
 
 const image = { id: 1, thumb: 'http://pictures.test/1-thumb.png', original: 'http://pictures.test/1.png' };
 const category = { id: 2, name: 'Dairy', slug: 'dairy', iconUrl: 'http://pictures.test/c2.png' };
@@ -162,5 +163,44 @@ describe('listOf', () => {
     [null, undefined],
   ])('reads %p as %p', (given, expected) => {
     expect(listOf(given, toCategory)).toEqual(expected);
+  });
+});
+
+describe('toOrder', () => {
+  const placed = order(9);
+
+  it.each<Cases[number]>([
+    ['a whole record, unknown members kept', placed, placed],
+    ['a status this app does not know', { ...placed, status: 'on_hold' }, { ...placed, status: 'on_hold' }],
+    [
+      'amounts in numeric text and of the wrong type',
+      { ...placed, subTotal: '620', deliveryCharges: 'free', total: null, vptAmount: {} },
+      { ...placed, subTotal: 620, deliveryCharges: null, total: null, vptAmount: null },
+    ],
+    [
+      'lines that cannot be shown are left out; a missing pack size is empty',
+      {
+        ...placed,
+        items: [
+          { ...orderLine(1), product: { id: 10, name: 'Rice' } },
+          { ...orderLine(2), price: 'n/a' },
+          { ...orderLine(3), product: null },
+          'line',
+        ],
+      },
+      { ...placed, items: [{ ...orderLine(1), product: { id: 10, name: 'Rice', quantity: '' } }] },
+    ],
+    [
+      "a line without productId takes its product's id",
+      { ...placed, items: [{ ...orderLine(1), productId: undefined }] },
+      { ...placed, items: [orderLine(1)] },
+    ],
+    ['no lines (a history record)', { ...placed, items: undefined }, { ...placed, items: null }],
+    ['no vendor that can be shown', { ...placed, vendor: { id: 4 } }, null],
+    ['no status', { ...placed, status: '' }, null],
+    ['no id', { ...placed, id: null }, null],
+    ['an error body', { message: 'Not found' }, null],
+  ])('%s', (_case, given, expected) => {
+    expect(toOrder(given)).toEqual(expected);
   });
 });

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long a short message stays. */
+export const SNACKBAR_DURATION_MS = 2750;
+
+type Message = { text: string; key: number };
+
+let showMessage: ((message: Message) => void) | undefined;
+let shownCount = 0;
+
+/** Shows a short message at the bottom of the window for a few seconds; a new one replaces it. */
+export function showSnackbar(text: string): void {
+  shownCount += 1;
+  if (showMessage) showMessage({ text, key: shownCount });
+  else console.warn(`No place to show the message "${text}"`);
+}
+
+/** Where the short messages show: drawn once, above every screen. */
+export function SnackbarHost() {
+  const [message, setMessage] = useState<Message | null>(null);
+
+  useEffect(() => {
+    showMessage = setMessage;
+    return () => {
+      if (showMessage === setMessage) showMessage = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setMessage(null), SNACKBAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) return null;
+  return (
+    <View style={styles.bar} pointerEvents="none" testID="snackbar">
+      <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        {message.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 16,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { color: 'white', fontSize: 14 },
+});
