@@ -33,7 +33,8 @@ type RequestConfig = {
 };
 
 /**
- * Client of the order screens: full addresses, statuses up to 499 count as
+ * Client of the order screens: full addresses (or paths of the API, such as
+ * "/orders", under `BASE_URL`), statuses up to 499 count as
  * answers (the caller reads the error body), 30 s time limit, and the parsed
  * body handed back (nothing for 204).
  */
@@ -71,7 +72,7 @@ export class ApiClientImpl {
   ): Promise<ApiResult<T, O>> {
     const { params = {}, data = {}, headers = {}, cancelToken, requestWithStatus = false } = options ?? {};
     const response = await httpRequest<T>({
-      url,
+      url: url.startsWith('/') ? `${this.settings.baseUrl}${url}` : url,
       ...this.getRequestConfig(method, params, data, headers, cancelToken),
     });
     if (response.status === 204) return undefined;
