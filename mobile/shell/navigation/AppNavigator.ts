@@ -48,11 +48,17 @@ export class AppNavigatorLayer {
     this.require('popToRoot')?.popToRoot();
   }
 
-  popToRootAndPush(screen: ScreenName, title?: string, properties: Properties = {}): void {
+  popToRootAndPush(
+    screen: ScreenName,
+    title?: string,
+    properties: Properties = {},
+    navigatorStyle?: NavigatorStyle,
+  ): void {
     this.require('popToRootAndPush')?.popToRootAndPush(screen, {
       properties,
       title,
       backButtonTitle: BACK_BUTTON_TITLE,
+      navigatorStyle,
     });
   }
 
@@ -95,11 +101,14 @@ export class AppNavigatorLayer {
     this.require('dismissLightBox')?.dismissLightBox();
   }
 
+  /**
+   * The confirmation of a placed order takes the place of every screen above
+   * the root, so no way back (the browser's included) leads into the checkout.
+   */
   showPostCheckoutScreen(properties: Properties = {}): void {
-    this.require('showPostCheckoutScreen')?.push({
-      screen: 'PostCheckoutScreen',
+    this.require('showPostCheckoutScreen')?.popToRootAndPush('PostCheckoutScreen', {
+      properties,
       title: 'Thank You!',
-      passProps: properties,
       backButtonHidden: true,
     });
   }

@@ -21,7 +21,7 @@ import type { ShippingAddress } from '../../../data/records/ShippingAddress';
 import type { User } from '../../../data/records/User';
 import { AppNavigator } from '../../../shell/navigation/AppNavigator';
 import { ScreenNavigator, type StackNavigation } from '../../../shell/navigation/ScreenNavigator';
-import type { Properties, PushOptions, StackRouteName } from '../../../shell/navigation/types';
+import type { Properties, PushOptions, RouteParams, StackRouteName } from '../../../shell/navigation/types';
 import { wireAppForTest, wireAppToStandIn } from '../../../testing/appWiring';
 import { type Reply, heldReply } from '../../../testing/webServiceStandIn';
 import { CartActions } from '../../CartActions';
@@ -43,6 +43,10 @@ class RecordingNavigator extends ScreenNavigator {
 
   override push({ screen, title, passProps }: PushOptions): void {
     this.calls.push({ action: 'push', screen, title, properties: passProps });
+  }
+
+  override popToRootAndPush(screen: StackRouteName, params: RouteParams): void {
+    this.calls.push({ action: 'popToRootAndPush', screen, title: params?.title, properties: params?.properties });
   }
 
   override showModal(screen: StackRouteName, properties?: Properties): void {
