@@ -2,7 +2,7 @@ import { Current } from '../account/Current';
 import { AppFlux } from '../data/flux/AppFlux';
 import { BaseStore } from '../data/flux/BaseStore';
 import type { Product } from '../data/records/Product';
-import { CartActions } from './CartActions';
+import { CartActions, MAX_LINE_QUANTITY, type ProductLine } from './CartActions';
 import { CartEvents } from './CartEvents';
 import { CART_STORE_NAME, readCartFields } from './CartSnapshot';
 import { type NoFile, OrderItem, type UploadFile } from './OrderItem';
@@ -93,6 +93,23 @@ class CartStoreModel extends BaseStore {
     if (line) line.quantity += 1;
     else this._items[product.id] = new OrderItem(product);
     CartEvents.trigger(product.id, this._items[product.id].quantity);
+  }
+
+  /**
+   * Adds each product with its quantity (lines of an earlier order, say): the
+   * line takes the record given, with its price now, and the units it held
+   * and those added, up to `MAX_LINE_QUANTITY`. A quantity that is not a
+   * whole number of at least 1 adds nothing. The cart becomes an items order.
+   */
+  onAddProducts(lines: readonly ProductLine[]): void {
+    for (const { product, quantity } of lines) {
+      if (!Number.isSafeInteger(quantity) || quantity < 1) continue;
+      const held = this._items[product.id]?.quantity ?? 0;
+      const total = Math.min(MAX_LINE_QUANTITY, held + quantity);
+      this._items[product.id] = new OrderItem(product, total);
+      this._type = OrderTypes.ITEMS;
+      if (total !== held) CartEvents.trigger(product.id, total);
+    }
   }
 
   /** One unit less; the last unit removes the line. A product without a line changes nothing. */

@@ -1,11 +1,13 @@
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import { StorePersistence } from '../account/StorePersistence';
+import { CartActions, type ProductLine } from '../cart/CartActions';
 import { CartBarContainer } from '../cart/CartBarContainer';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
 import { serviceMessage } from '../data/flux/DataActions';
+import { isObject, toProduct } from '../data/records/validators';
 import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { SharedStyles } from '../shell/SharedStyles';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
@@ -30,6 +32,20 @@ const LISTENER_NAME = 'StoreLanding';
  */
 type Opening = 'shown' | 'fetching' | 'failed' | 'missing';
 
+/**
+ * The lines "Order Again" hands the landing in its `orderAgain` property:
+ * products with their quantities. Nothing for a property that holds none.
+ */
+function orderAgainLines(value: unknown): ProductLine[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const lines = value.flatMap((item: unknown): ProductLine[] => {
+    const product = isObject(item) ? toProduct(item.product) : null;
+    const quantity = isObject(item) ? item.quantity : undefined;
+    return product && typeof quantity === 'number' ? [{ product, quantity }] : [];
+  });
+  return lines.length > 0 ? lines : undefined;
+}
+
 /** `failure` is the service's message about a failed fetch, when it sent one. */
 type State = { searching: boolean; opening: Opening; failure?: string };
 
@@ -38,6 +54,11 @@ type State = { searching: boolean; opening: Opening; failure?: string };
  * field above. It shows the vendor of its `vendorId` property, which the tap
  * on the store list has already made current; opened from its address, it
  * fetches that vendor and makes it current itself.
+ *
+ * Opened by "Order Again" (an `orderAgain` property), it always fetches the
+ * vendor, so a landing of the same vendor removed beneath it (which closes
+ * its vendor) cannot empty the cart it fills; once the vendor's saved cart is
+ * restored, the order's lines go on top of it, it is saved, and the cart shows.
  */
 export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   static override navigatorStyle: NavigatorStyle = {
@@ -50,10 +71,17 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
   /** The vendor this landing was opened for; null for an address whose id is not well formed. */
   private readonly vendorId = parseRecordId(this.props.properties?.vendorId);
 
+  /** What "Order Again" adds to the vendor's cart. */
+  private readonly orderAgain = orderAgainLines(this.props.properties?.orderAgain);
+
   override state: State = {
     searching: false,
     opening:
-      this.vendorId === null ? 'missing' : StoreLandingStore.getStoreId() === this.vendorId ? 'shown' : 'fetching',
+      this.vendorId === null
+        ? 'missing'
+        : !this.orderAgain && StoreLandingStore.getStoreId() === this.vendorId
+          ? 'shown'
+          : 'fetching',
   };
 
   private stopHandlingBackKey: (() => void) | undefined;
@@ -98,11 +126,21 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
 
   /** The vendor of the address has arrived: it becomes current and its saved cart is restored. */
   private showFetched(vendor: Vendor): void {
-    VendorPages.open(vendor);
+    const restored = VendorPages.open(vendor);
     this.navigator?.setTitle(vendor.name);
     const navBar = landingNavBar(vendor);
     if (navBar) this.navigator?.setStyle(navBar);
     this.setState({ opening: 'shown' });
+    const lines = this.orderAgain;
+    if (lines) void restored.then(() => this.addToCart(vendor.id, lines));
+  }
+
+  /** The lines of "Order Again" join the vendor's restored cart, which is saved and shown. */
+  private addToCart(vendorId: number, lines: readonly ProductLine[]): void {
+    if (this.removed || StoreLandingStore.getStoreId() !== vendorId) return;
+    CartActions.addProducts(lines);
+    void StorePersistence.snapshotCartStore();
+    AppNavigator.showCart();
   }
 
   override onNavigatorEvent(event: NavigatorEvent): void {

@@ -12,10 +12,13 @@ import { StoreLandingStore } from './StoreLandingStore';
  * makes its vendor current itself, and closes it when it is removed.
  */
 export const VendorPages = {
-  /** Makes the vendor the current one and restores the cart saved under it. */
-  open(vendor: Vendor): void {
+  /**
+   * Makes the vendor the current one and restores the cart saved under it;
+   * settles once the saved cart is back (or could not be read).
+   */
+  open(vendor: Vendor): Promise<void> {
     StoreLandingActions.setStore(vendor);
-    void StorePersistence.bootstrapCartStore();
+    return StorePersistence.bootstrapCartStore();
   },
 
   /**
@@ -51,7 +54,7 @@ export const VendorPages = {
     const currentId = StoreLandingStore.getStoreId();
     if (currentId === vendor.id) return false;
     if (currentId !== null) VendorPages.close(currentId);
-    VendorPages.open(vendor);
+    void VendorPages.open(vendor);
     return true;
   },
 };

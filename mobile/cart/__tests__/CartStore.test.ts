@@ -3,7 +3,7 @@ import { listedVendor, product } from '../../catalogue/testing/vendorFixtures';
 import { AppFlux } from '../../data/flux/AppFlux';
 import type { Product } from '../../data/records/Product';
 import type { Vendor } from '../../data/records/Vendor';
-import { CartActions } from '../CartActions';
+import { CartActions, type ProductLine } from '../CartActions';
 import { CartEvents } from '../CartEvents';
 import { mergeCartSnapshots } from '../CartSnapshot';
 import { CartStore } from '../CartStore';
@@ -109,6 +109,70 @@ describe('lines', () => {
     CartActions.setText('2 kg rice');
     expect(CartStore.getOrderType()).toBe('text');
     expect(CartStore.getPictureData()).toMatchObject({ name: 'list.jpg' });
+  });
+});
+
+describe('adding products with their quantities', () => {
+  const line = (product: Product, quantity: number): ProductLine => ({ product, quantity });
+  const cases: { name: string; held?: ProductLine; add: ProductLine[]; lines: [number, number, number][] }[] = [
+    {
+      name: 'makes a line of each product, in ascending product id',
+      add: [line(priced(8, 40), 5), line(priced(3, 100), 2)],
+      lines: [
+        [3, 2, 100],
+        [8, 5, 40],
+      ],
+    },
+    {
+      name: 'adds to the line held, which takes the record given and its price',
+      held: line(priced(3, 90), 4),
+      add: [line(priced(3, 100), 2)],
+      lines: [[3, 6, 100]],
+    },
+    {
+      name: 'holds at most 1000 units on top of a line',
+      held: line(priced(3, 100), 999),
+      add: [line(priced(3, 100), 5)],
+      lines: [[3, 1000, 100]],
+    },
+    { name: 'holds at most 1000 units of a new line', add: [line(priced(3, 100), 1500)], lines: [[3, 1000, 100]] },
+    {
+      name: 'adds nothing for a quantity that is not a whole number of at least 1',
+      held: line(priced(3, 90), 1),
+      add: [0, -2, 1.5, Number.NaN].map((quantity) => line(priced(3, 100), quantity)),
+      lines: [[3, 1, 90]],
+    },
+  ];
+  it.each(cases)('$name', ({ held, add: lines, lines: expected }) => {
+    if (held) CartActions.addProducts([held]);
+    CartActions.addProducts(lines);
+    expect(CartStore.getOrderItems().map((item) => [item.product.id, item.quantity, item.product.price])).toEqual(
+      expected,
+    );
+  });
+
+  it('makes the cart an items order and tells the views of each product its quantity', () => {
+    const heard: [number, number][] = [];
+    const handlers = [3, 8].map((id) => {
+      const handler = (quantity: number) => heard.push([id, quantity]);
+      CartEvents.listen(id, handler);
+      return () => CartEvents.unlisten(id, handler);
+    });
+    add(product(3));
+    CartActions.setText('and some bread');
+    CartActions.addProducts([line(product(3), 2), line(product(8), 1)]);
+    handlers.forEach((stop) => stop());
+    expect(heard).toEqual([
+      [3, 1],
+      [3, 3],
+      [8, 1],
+    ]);
+    expect(CartStore.getOrderType()).toBe('items');
+    // What it made is a cart this app saves and restores.
+    const text = AppFlux.takeSnapshot(CartStore);
+    AppFlux.recycle(CartStore);
+    AppFlux.bootstrap(text);
+    expect(CartStore.getProductQuantity(3)).toBe(3);
   });
 });
 
