@@ -1,9 +1,10 @@
 /**
  * The screens of the shopping itself (a vendor's catalogue, the search, the
- * cart, the checkout), loaded together the first time one of them opens. They share much
- * of their code (product cards, the recycling list, steppers, pictures);
- * loaded apart, the bundler would move what they share into a file that
- * every start loads.
+ * cart, the checkout) and of the orders that follow it (confirmation,
+ * history, details, rating), loaded together the first time one of them
+ * opens. They share much of their code (the recycling list, pictures,
+ * amounts, the cart that "Order Again" fills); loaded apart, the bundler
+ * would move what they share into a file that every start loads.
  */
 import { registerCheckoutVendorPages } from '../cart/checkout/CheckoutVendor';
 import { VendorPages } from '../catalogue/VendorPages';
@@ -15,5 +16,9 @@ export { CategoryLanding } from '../catalogue/category/CategoryLanding';
 export { ProductDetail } from '../catalogue/product/ProductDetail';
 export { ProductSearch } from '../catalogue/search/ProductSearch';
 export { CheckoutScreen } from '../cart/checkout/CheckoutScreen';
+export { PostCheckoutScreen } from '../orders/PostCheckoutScreen';
+export { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
+export { OrderDetailsScreen } from '../orders/OrderDetailsScreen';
+export { RateVendorDialog } from '../orders/RateVendorDialog';
 
 registerCheckoutVendorPages(VendorPages);

@@ -22,6 +22,10 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   CartLightBox: lazyScreen(() => loadShopping().then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
   CheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.CheckoutScreen)),
+  PostCheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.PostCheckoutScreen)),
+  OrderHistoryScreen: lazyScreen(() => loadShopping().then((module) => module.OrderHistoryScreen)),
+  OrderDetailsScreen: lazyScreen(() => loadShopping().then((module) => module.OrderDetailsScreen)),
+  RateVendorDialog: lazyScreen(() => loadShopping().then((module) => module.RateVendorDialog)),
   SignInScreen: lazyScreen(() => import('../account/SignInScreen').then((module) => module.SignInScreen)),
 };
 
