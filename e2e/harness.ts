@@ -1,7 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { after, afterEach, before } from 'node:test';
 
@@ -11,6 +12,9 @@ import { E2E_CLIENT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
 
 const SERVER_MAIN = path.join(E2E_ROOT, '..', 'server', 'src', 'main.ts');
 const READY = /listening at (http:\/\/\S+?)\/?$/m;
+
+/** The service's database file inside its data folder. */
+const databaseOf = (dataDir: string) => path.join(dataDir, 'grocer.sqlite');
 
 /** How long the service may take to close gracefully before it is killed. */
 const STOP_GRACE_MS = 1000;
@@ -62,7 +66,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   const env = {
     HOST: '127.0.0.1',
     PORT: '0',
-    DATABASE_PATH: path.join(dataDir, 'grocer.sqlite'),
+    DATABASE_PATH: databaseOf(dataDir),
     WEB_ROOT: E2E_WEB_ROOT,
     CLIENT_ID: E2E_CLIENT.clientId,
     CLIENT_SECRET: E2E_CLIENT.clientSecret,
@@ -363,6 +367,19 @@ export async function adminJson<T>(service: Service, route: string, init: Reques
   });
   if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${route}: ${answer.status} ${await answer.text()}`);
   return (await answer.json()) as T;
+}
+
+/**
+ * Runs a store-side command on the service's database, as a shop's staff
+ * would (`npm run admin -w server -- accept <id>`, `complete <id>`,
+ * `price <id> <amount>`); answers what it printed.
+ */
+export async function storeSide(service: Service, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
+    cwd: path.join(E2E_ROOT, '..'),
+    env: { ...process.env, DATABASE_PATH: databaseOf(service.dataDir) },
+  });
+  return stdout.trim();
 }
 
 /** The newest verification code the service texted to the number (from its SMS outbox). */

@@ -7,6 +7,7 @@ import { type ContrastException, checkAccessibility } from '../accessibility.ts'
 import {
   type AppOptions,
   LAHORE,
+  SAVED_USER_KEY,
   navigate,
   openApp,
   openVendorList,
@@ -14,9 +15,13 @@ import {
   screenshot,
   type Service,
   serviceAndBrowser,
+  signInThroughService,
+  storeSide,
+  userSnapshot,
   VENDOR_ROW,
   vendorsNearSeedCity,
 } from '../harness.ts';
+import { orderAsShopper, orderOfShop, shopWithProducts } from '../shopping.ts';
 
 /** A position where no vendor delivers. */
 const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
@@ -61,6 +66,30 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     foreground: '#f64345',
     background: '#ffffff',
     why: 'prices in the primary colour',
+  },
+  {
+    element: '[data-testid^="order-amount-"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'order history: the amount in the primary colour',
+  },
+  {
+    element: '[data-testid^="order-item-"], [data-testid="order-summary"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'order details: product names and the total in the primary colour',
+  },
+  {
+    element: '[data-testid="order-action"]',
+    foreground: '#ed3839',
+    background: '#ffffff',
+    why: 'order details: "Cancel Order" in the red of the order links',
+  },
+  {
+    element: '[data-testid="rate-vendor-submit"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'rating dialog: "Submit" in the primary colour',
   },
   {
     element: '[data-testid="add-to-cart"]',
@@ -123,10 +152,10 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'form fields: the floating label in the primary colour',
   },
   {
-    element: '[data-testid="place-order"]',
+    element: '[data-testid="place-order"], [data-testid="post-checkout-track"]',
     foreground: '#ffffff',
     background: '#f64345',
-    why: 'checkout: "Place Order" in white on the primary colour',
+    why: 'checkout and confirmation: "Place Order" and "Track your Order" in white on the primary colour',
   },
 ];
 
@@ -159,6 +188,47 @@ async function listOnlyVendorId(service: Service): Promise<number> {
   const vendor = vendors.find((candidate) => candidate.vendorType === 'vpt_only');
   assert.ok(vendor, 'the seed has a vendor that takes only lists');
   return vendor.id;
+}
+
+let shoppers = 0;
+
+/**
+ * A new signed-in shopper with orders of the given statuses (placed in that
+ * order, so the last is the newest), opened at `path(ids)`.
+ */
+async function shopperWithOrders(
+  browser: Browser,
+  service: Service,
+  statuses: readonly ('pending' | 'completed' | 'cancelled')[],
+  path: (ids: number[]) => string,
+): Promise<Opened> {
+  shoppers += 1;
+  const user = await signInThroughService(service, `+9230012500${String(shoppers).padStart(2, '0')}`);
+  const shop = await shopWithProducts(service);
+  const ids: number[] = [];
+  for (const status of statuses) {
+    const { id } = await orderAsShopper(service, user.accessToken, orderOfShop(shop));
+    if (status === 'completed') {
+      await storeSide(service, 'accept', String(id));
+      await storeSide(service, 'complete', String(id));
+    }
+    if (status === 'cancelled') {
+      const url = new URL(`/api/orders/${id}`, service.url);
+      url.searchParams.set('access_token', user.accessToken);
+      const answer = await fetch(url, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ order: { status: 'cancelled' } }),
+      });
+      assert.equal(answer.status, 200);
+    }
+    ids.push(id);
+  }
+  return open(browser, service, {
+    geolocation: LAHORE,
+    path: path(ids),
+    storage: { ...RETURNING_SHOPPER, [SAVED_USER_KEY]: userSnapshot(user) },
+  });
 }
 
 /** Each screen and state built so far, and how a shopper gets there. */
@@ -323,6 +393,63 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       const opened = await openCheckout(browser, service);
       await opened.page.getByRole('button', { name: 'Place Order' }).tap();
       await opened.page.getByText('This field is required').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'post-checkout',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, ['pending'], ([id]) => `/orders/${id}/placed`);
+      await opened.page.getByRole('button', { name: 'Track your Order' }).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'order-history',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, ['completed', 'cancelled', 'pending'], () => '/orders');
+      await opened.page.locator('[data-testid^="order-card-"]').nth(2).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'order-history-empty',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, [], () => '/orders');
+      await opened.page.getByText('No Orders').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'order-details-pending',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, ['pending'], ([id]) => `/orders/${id}`);
+      await opened.page.getByRole('button', { name: 'Cancel Order' }).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'order-details-cancelled',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, ['cancelled'], ([id]) => `/orders/${id}`);
+      await opened.page.getByTestId('order-status-band-cancelled').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'rate-vendor-dialog',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, ['completed'], ([id]) => `/orders/${id}`);
+      await opened.page.getByRole('button', { name: 'Submit Rating' }).tap({ timeout: 20000 });
+      await opened.page.getByTestId('rate-vendor-dialog').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'order-not-found',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/orders/not-a-number' });
+      await opened.page.getByText('Order Not Found').first().waitFor({ timeout: 20000 });
       return opened;
     },
   },

@@ -4,129 +4,34 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  type AppOptions,
   LAHORE,
   RETURNING_SHOPPER,
   SAVED_USER_KEY,
-  type Service,
   VENDOR_ROW,
-  adminJson,
-  cartSnapshot,
   latestSmsCode,
   openApp,
   pageErrors,
-  savedCartKey,
   screenshot,
   serviceAndBrowser,
   serviceJson,
   signInThroughService,
   userSnapshot,
-  vendorsNearSeedCity,
 } from '../harness.ts';
 import { E2E_OTHER_TENANT, E2E_OTHER_WEB_ROOT } from '../settings.mjs';
-
-type Product = { id: number; name: string; price: number; [key: string]: unknown };
-type Vendor = {
-  id: number;
-  name: string;
-  vendorType: string;
-  minimumOrderSize: number | null;
-  topProducts: Product[];
-};
-type PlacedOrder = {
-  id: number;
-  userId: number | null;
-  vendor: { id: number };
-  orderType: string;
-  extraInstructions: string;
-  subTotal: number;
-  deliveryCharges: number;
-  total: number | null;
-  shipping: {
-    id: number;
-    name: string;
-    mobileNumber: string;
-    address: string;
-    latitude: number | null;
-    longitude: number | null;
-  };
-  items: { productId: number; quantity: number; price: number }[];
-};
+import {
+  A_NEW_ADDRESS,
+  type PlacedOrder,
+  type Shop,
+  confirmationShows,
+  fillNewAddress,
+  openFilledCart,
+  orderAsShopper,
+  proceedToCheckout,
+  shopWithProducts,
+  storedOrders,
+} from '../shopping.ts';
 
 const ORDER_POST = /\/api\/orders\.json/;
-
-/** The orders the service holds, newest first. */
-async function storedOrders(service: Service): Promise<PlacedOrder[]> {
-  const { orders } = await adminJson<{ orders: PlacedOrder[] }>(service, '/api/admin/orders');
-  return orders;
-}
-
-/** Places an order with a shopper's token, as the app does once they are signed in. */
-async function orderAsShopper(service: Service, accessToken: string, order: Record<string, unknown>): Promise<void> {
-  const url = new URL('/api/orders.json', service.url);
-  url.searchParams.set('access_token', accessToken);
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ order }),
-  });
-  assert.equal(answer.status, 201, await answer.text());
-}
-
-/** A full vendor near the seed city with products whose cheapest pair reaches its minimum order. */
-async function shopWithProducts(
-  service: Service,
-): Promise<{ vendor: Vendor; lines: { product: Product; quantity: number }[] }> {
-  for (const listed of await vendorsNearSeedCity(service)) {
-    if (listed.vendorType === 'vpt_only') continue;
-    const { vendor } = await serviceJson<{ vendor: Vendor }>(service, `/vendors/${listed.id}.json`);
-    if (vendor.topProducts.length < 2) continue;
-    const [first, second] = vendor.topProducts;
-    // Enough of the first to pass any minimum order.
-    const quantity = Math.max(2, Math.ceil((vendor.minimumOrderSize ?? 0) / first.price));
-    return {
-      vendor,
-      lines: [
-        { product: first, quantity },
-        { product: second, quantity: 1 },
-      ],
-    };
-  }
-  throw new Error('The seed has no full vendor with products near the seed city');
-}
-
-/** Opens the vendor's page with the cart already holding the lines (as a shopper who filled it earlier). */
-async function openFilledCart(
-  suite: { browser: import('playwright-core').Browser; service: Service },
-  { vendor, lines }: Awaited<ReturnType<typeof shopWithProducts>>,
-  {
-    storage = {},
-    expectedConsoleErrors,
-  }: Pick<AppOptions, 'expectedConsoleErrors'> & { storage?: Record<string, string> } = {},
-) {
-  const opened = await openApp(suite.browser, suite.service, {
-    geolocation: LAHORE,
-    path: `/vendors/${vendor.id}`,
-    storage: { ...RETURNING_SHOPPER, [savedCartKey(vendor.id)]: cartSnapshot(lines), ...storage },
-    expectedConsoleErrors,
-  });
-  await opened.page.getByTestId('store-header').getByText(vendor.name).waitFor({ timeout: 20000 });
-  return opened;
-}
-
-/** From the vendor's pages: the cart light box, then "Proceed To Checkout". */
-async function proceedToCheckout(page: Page): Promise<void> {
-  await page.getByTestId('cart-bar').filter({ visible: true }).tap();
-  await page.getByTestId('proceed-to-checkout').tap();
-  await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15000 });
-}
-
-/** Fills the new-address form. */
-async function fillNewAddress(page: Page, address: { name: string; mobile: string; address: string }): Promise<void> {
-  await page.getByLabel('Name', { exact: true }).fill(address.name);
-  await page.getByLabel('Mobile Number', { exact: true }).fill(address.mobile);
-  await page.getByLabel('Address', { exact: true }).fill(address.address);
-}
 
 const phoneField = (page: Page) => page.getByTestId('phone-login-number-field');
 const codeField = (page: Page) => page.getByTestId('phone-login-code-field');
@@ -151,12 +56,10 @@ const INVALID_NUMBER = 'Enter a Pakistani mobile number, e.g. 0300 1234567';
 /** The short code lifetime of the service the messages are tested against. */
 const CODE_LIFETIME_S = 6;
 
-const A_NEW_ADDRESS = { name: 'Ayesha Khan', mobile: '03001234567', address: 'House 12, Gulberg III' } as const;
-
 /** Checks the one order the service holds against the cart and the address. */
 function assertOrderOf(
   order: PlacedOrder,
-  { vendor, lines }: Awaited<ReturnType<typeof shopWithProducts>>,
+  { vendor, lines }: Shop,
   address: { name: string; mobile: string; address: string },
 ): void {
   assert.equal(order.vendor.id, vendor.id);
@@ -173,10 +76,6 @@ function assertOrderOf(
   assert.equal(order.shipping.address, address.address);
   assert.equal(order.shipping.latitude, LAHORE.latitude);
   assert.equal(order.shipping.longitude, LAHORE.longitude);
-}
-
-async function confirmationShows(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-PostCheckoutScreen').waitFor({ timeout: 15000 });
 }
 
 describe('checkout on the master tenant', () => {

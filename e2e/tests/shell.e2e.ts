@@ -89,8 +89,15 @@ describe('app shell', () => {
     assert.notEqual(await page.title(), 'AboutUsScreen');
     assert.equal(await backLinks(page).count(), 1, 'a pushed screen has its back button');
 
-    await navigate(page, 'showPostCheckoutScreen', { orderId: 12 });
-    await page.getByTestId('placeholder-PostCheckoutScreen').waitFor();
+    const order = {
+      id: 12,
+      status: 'pending',
+      orderType: 'items',
+      placedAt: '',
+      vendor: { id: 1, name: 'Grocer', orderIdPrefix: 'GR' },
+    };
+    await navigate(page, 'showPostCheckoutScreen', { order, total: 1500, orderId: 12 });
+    await page.getByTestId('post-checkout-screen').waitFor();
     await page.getByText('Thank You!').first().waitFor();
     assert.equal(await backLinks(page).count(), 0, 'no way back to the placed checkout');
     await screenshot(page, 'shell-post-checkout');
