@@ -129,16 +129,18 @@ describe('orders of a signed-in shopper', () => {
     assert.equal(fetches.length, 2, 'the opening fetch and one refresh');
     await screenshot(page, 'order-details-completed');
 
-    const ratings = recordRequests(page, (url) => (url.pathname === '/api/ratings' ? url : undefined));
     await page.getByRole('button', { name: 'Submit Rating' }).tap();
     const dialog = page.getByTestId('rate-vendor-dialog');
     await dialog.waitFor();
     await dialog.getByTestId('star-4').tap();
     await dialog.getByLabel('Comments').fill('Quick delivery, fresh bread');
     await screenshot(page, 'rate-vendor');
+    const ratingPost = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/ratings');
     await dialog.getByRole('button', { name: 'Submit' }).tap();
     await page.getByText('Your rating has been submitted successfully').waitFor();
-    assert.equal(ratings.length, 1);
+    assert.deepEqual((await ratingPost).postDataJSON(), {
+      rating: { vendor_id: shop.vendor.id, order_id: order.id, rating: 4, comments: 'Quick delivery, fresh bread' },
+    });
     assert.equal((await heldOrder(suite.service, order.id)).rating, 4);
     assert.equal(await page.getByRole('button', { name: 'Submit Rating' }).count(), 0);
 
