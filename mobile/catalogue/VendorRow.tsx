@@ -11,6 +11,7 @@ import { Card } from '../shell/widgets/Card';
 import { Touchable } from '../shell/widgets/Touchable';
 import { StarRating } from './widgets/StarRating';
 import { VendorInfoRow } from './widgets/VendorInfoRow';
+import { VendorLogo } from './widgets/VendorLogo';
 
 type Props = {
   vendor: Vendor;
@@ -35,15 +36,7 @@ function VendorRowView({ vendor, onPress, onTouchDown }: Props) {
       >
         <View style={styles.cell}>
           <View style={styles.top}>
-            <Picture
-              source={ImageUrls.extractThumbnail(vendor.logo, Images.placeholder)}
-              placeholder={Images.placeholder}
-              style={styles.logo}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              {...DECORATIVE_PICTURE}
-              accessibilityIgnoresInvertColors
-            />
+            <VendorLogo logo={vendor.logo} size={38} />
             <View style={styles.titles}>
               <Text style={styles.name} numberOfLines={1} testID="vendor-name">
                 {vendor.name}
@@ -83,7 +76,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 10, borderRadius: 5 },
   cell: { height: 260, backgroundColor: 'white', borderRadius: 5, padding: 10, overflow: 'hidden' },
   top: { flexDirection: 'row', alignItems: 'center', height: 62 },
-  logo: { width: 38, height: 38, borderRadius: 19, backgroundColor: '#eee' },
   titles: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   name: { fontSize: 17, fontWeight: 'bold', color: Theme.Colors.text },
   tagline: { fontSize: 12, color: '#616161', marginTop: 1, marginBottom: 3 },

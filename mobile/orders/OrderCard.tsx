@@ -2,15 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Formatter } from '../data/format/Formatter';
-import { ImageUrls } from '../data/format/ImageUrls';
 import type { Order } from '../data/records/Order';
-import { Picture } from '../platform/picture';
-import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
-import { Images } from '../shell/Images';
 import { Theme } from '../shell/Theme';
 import { Separator } from '../shell/widgets/Separator';
 import { Touchable } from '../shell/widgets/Touchable';
 import { orderStatusColor, orderStatusText } from './OrderStatusStyle';
+import { VendorLogo } from '../catalogue/widgets/VendorLogo';
 
 export type OrderCardProps = {
   order: Order;
@@ -51,7 +48,6 @@ export function orderCardLabel(order: Order): string {
  */
 export const OrderCard = memo(function OrderCard({ order, onPress }: OrderCardProps) {
   const statusColor = orderStatusColor(order.status);
-  const logo = ImageUrls.extractThumbnail(order.vendor.logo, Images.placeholder);
   return (
     <Touchable
       onPress={() => onPress(order)}
@@ -72,15 +68,7 @@ export const OrderCard = memo(function OrderCard({ order, onPress }: OrderCardPr
         </View>
         <Separator />
         <View style={styles.body}>
-          <Picture
-            source={logo}
-            placeholder={Images.placeholder}
-            style={styles.logo}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            {...DECORATIVE_PICTURE}
-            accessibilityIgnoresInvertColors
-          />
+          <VendorLogo logo={order.vendor.logo} size={50} />
           <Text style={styles.vendor} numberOfLines={2}>
             {order.vendor.name}
           </Text>
@@ -113,7 +101,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 5 },
   status: { fontSize: 13, color: Theme.Colors.text },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  logo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
   vendor: { flex: 1, marginHorizontal: 10, fontSize: 18, fontWeight: '500', color: Theme.Colors.text },
   amounts: { alignItems: 'flex-end' },
   amount: { fontSize: 19, color: Theme.Colors.primary },

@@ -15,6 +15,7 @@ import type { Properties } from '../../shell/navigation/types';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
 import { type Reply, heldReply } from '../../testing/webServiceStandIn';
+import { fakeIntervalsOnly } from '../../testing/fakeIntervals';
 import { LIVE_REFRESH_INTERVAL_MS } from '../LiveRefresh';
 import { NOT_CANCELLED_NO_ANSWER, OrderDetailsScreen } from '../OrderDetailsScreen';
 import { RateVendorDialog } from '../RateVendorDialog';
@@ -397,27 +398,11 @@ async function openWithFakeIntervals(record: Order): Promise<void> {
   service.on(`GET ${detailPath(record.id)}`, held.responder);
   await openDetails({ orderId: record.id });
   await waitFor(() => expect(service.requestsTo(detailPath(record.id))).toHaveLength(1));
-  jest.useFakeTimers({ doNotFake: REAL_TIMERS });
+  fakeIntervalsOnly();
   await act(async () => held.release(answerDetail(record)));
   await settle();
   expect(screen.getByText('Shop 4')).toBeTruthy();
 }
-
-const REAL_TIMERS: NonNullable<FakeTimersConfig['doNotFake']> = [
-  'Date',
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-];
 
 async function nextInterval(): Promise<void> {
   act(() => jest.advanceTimersByTime(LIVE_REFRESH_INTERVAL_MS));

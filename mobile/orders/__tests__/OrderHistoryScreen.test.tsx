@@ -15,6 +15,7 @@ import { navigationRef } from '../../shell/navigation/RootNavigator';
 import { StartScreen, renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { type Reply, type Responder, heldReply } from '../../testing/webServiceStandIn';
+import { fakeIntervalsOnly } from '../../testing/fakeIntervals';
 import { LIVE_REFRESH_INTERVAL_MS } from '../LiveRefresh';
 import { OrderCard } from '../OrderCard';
 import { OrderHistoryScreen } from '../OrderHistoryScreen';
@@ -327,25 +328,7 @@ describe('the order history', () => {
 
 describe('the live status of the history', () => {
   // Only intervals (the refresh's own) run on the test's clock; the transport and the navigator keep real time.
-  beforeEach(() =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    }),
-  );
+  beforeEach(fakeIntervalsOnly);
   afterEach(() => jest.useRealTimers());
 
   const tick = () => act(() => jest.advanceTimersByTime(LIVE_REFRESH_INTERVAL_MS));

@@ -1,15 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Formatter } from '../../data/format/Formatter';
-import { ImageUrls } from '../../data/format/ImageUrls';
 import type { Order } from '../../data/records/Order';
-import { Picture } from '../../platform/picture';
-import { DECORATIVE_PICTURE } from '../../shell/DecorativePicture';
-import { Images } from '../../shell/Images';
 import { Theme } from '../../shell/Theme';
 import { Card } from '../../shell/widgets/Card';
 import { Separator } from '../../shell/widgets/Separator';
 import { LinkButton } from './LinkButton';
+import { VendorLogo } from '../../catalogue/widgets/VendorLogo';
 
 /** The one thing the shopper can do with the order from its header. */
 export type OrderAction = { text: string; onPress: () => void; disabled?: boolean };
@@ -21,15 +18,7 @@ export function OrderDetailsHeader({ order, action }: OrderDetailsHeaderProps) {
   return (
     <View>
       <Card style={styles.card} height={HEIGHT} testID="order-details-header">
-        <Picture
-          source={ImageUrls.extractThumbnail(order.vendor.logo, Images.placeholder)}
-          placeholder={Images.placeholder}
-          style={styles.logo}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          {...DECORATIVE_PICTURE}
-          accessibilityIgnoresInvertColors
-        />
+        <VendorLogo logo={order.vendor.logo} size={LOGO_SIZE} />
         <View style={styles.titles}>
           <Text style={styles.name} numberOfLines={1}>
             {order.vendor.name}
@@ -56,7 +45,6 @@ const LOGO_SIZE = 60;
 
 const styles = StyleSheet.create({
   card: { height: HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
   titles: { flex: 1, marginLeft: 15, justifyContent: 'center' },
   name: { fontSize: 15, fontWeight: '800', color: 'black' },
   date: { fontSize: 13, color: Theme.Colors.subTitle, marginTop: 2 },
