@@ -12,7 +12,6 @@ import { Theme } from '../shell/Theme';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
 import { parseRecordId } from '../shell/navigation/linking';
-import type { NavigatorStyle } from '../shell/navigation/types';
 import { Card } from '../shell/widgets/Card';
 import { PageSpinner } from '../shell/widgets/LoadingSpinner';
 import { NotFoundView } from '../shell/widgets/NotFoundView';
@@ -72,8 +71,6 @@ function SummaryRow({ title, value, testID }: { title: string; value: string; te
  * reload), it fetches the order of its `orderId`.
  */
 export class PostCheckoutScreen extends BaseScreen<BaseScreenProps, State> {
-  static override navigatorStyle: NavigatorStyle = { ...BaseScreen.navigatorStyle };
-
   override state: State = initialState(this.props.properties);
 
   private removed = false;
