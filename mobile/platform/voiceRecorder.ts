@@ -1,0 +1,105 @@
+import type { RecordingOptions, RecordingStatus } from 'expo-audio';
+import { File } from 'expo-file-system';
+
+import { randomUuid } from './randomUuid';
+import { MicrophoneRefused, type Recording, type VoiceRecorderSession, progressTicker } from './voiceRecorderCommon';
+
+export * from './voiceRecorderCommon';
+
+export const MICROPHONE_REFUSED_MESSAGE =
+  "Allow Grocer to use the microphone in your phone's Settings to record your order.";
+
+/** AAC in an MPEG-4 (.m4a) file, which the web service takes and every phone and browser plays. */
+export const PHONE_RECORDING = { extension: 'm4a', type: 'audio/mp4' } as const;
+
+/** Speech only: mono at 22050 Hz, low quality, which keeps the upload small. */
+const RECORDING_OPTIONS: RecordingOptions = {
+  extension: `.${PHONE_RECORDING.extension}`,
+  sampleRate: 22050,
+  numberOfChannels: 1,
+  bitRate: 32000,
+  android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+  // expo-audio's IOSOutputFormat.MPEG4AAC and AudioQuality.LOW.
+  ios: { outputFormat: 'aac ', audioQuality: 32 },
+  web: {},
+};
+
+/** Nothing was recorded (a very short tap, or the recorder failed). */
+function saved(uri: string | null): uri is string {
+  if (!uri) return false;
+  try {
+    const file = new File(uri);
+    return file.exists && file.size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks for the microphone (fails with MicrophoneRefused), then starts
+ * recording with expo-audio, which is loaded on first use.
+ */
+export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
+  const audio = await import('expo-audio');
+  // The library's own reading of the options for the phone it runs on.
+  const { createRecordingOptions } = await import('expo-audio/build/utils/options');
+
+  const permission = await audio.requestRecordingPermissionsAsync();
+  if (!permission.granted) throw new MicrophoneRefused(MICROPHONE_REFUSED_MESSAGE);
+
+  // iOS records only in an audio session that allows it; playback sets its own mode again.
+  await audio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+  const recorder = new audio.AudioModule.AudioRecorder(createRecordingOptions(RECORDING_OPTIONS));
+  let failure: string | null = null;
+  const subscription = recorder.addListener('recordingStatusUpdate', (status: RecordingStatus) => {
+    if (status.hasError) failure = status.error ?? 'The recording failed';
+  });
+  const finish = () => {
+    subscription.remove();
+    recorder.release();
+    audio.setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+  };
+  try {
+    await recorder.prepareToRecordAsync();
+    recorder.record();
+  } catch (error) {
+    finish();
+    throw error;
+  }
+  const ticker = progressTicker(Date.now());
+
+  let stopping: Promise<Recording> | undefined;
+  let cancelled = false;
+  return {
+    onProgress: ticker.listen,
+    stop() {
+      if (cancelled) return Promise.reject(new Error('The recording was thrown away'));
+      stopping ??= (async () => {
+        const durationMs = ticker.stop();
+        try {
+          await recorder.stop();
+          const uri = recorder.uri;
+          if (failure !== null || !saved(uri)) throw new Error(failure ?? 'Nothing was recorded');
+          return { uri, name: `${randomUuid()}.${PHONE_RECORDING.extension}`, type: PHONE_RECORDING.type, durationMs };
+        } finally {
+          finish();
+        }
+      })();
+      return stopping;
+    },
+    cancel() {
+      if (stopping || cancelled) return;
+      cancelled = true;
+      ticker.stop();
+      const uri = recorder.uri;
+      recorder
+        .stop()
+        .catch(() => undefined)
+        .then(() => {
+          finish();
+          if (uri) new File(uri).delete();
+        })
+        .catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * What both variants of the voice-recorder adapter share (`voiceRecorder.ts`
+ * phones, `voiceRecorder.web.ts` browsers). Import the adapter itself:
+ * `import { startVoiceRecording } from '../platform/voiceRecorder'`.
+ */
+
+export type Recording = { uri: string; name: string; type: string; durationMs: number };
+
+/** The shopper said no to the microphone; `message` tells how to allow it. */
+export class MicrophoneRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MicrophoneRefused';
+  }
+}
+
+export type VoiceRecorderSession = {
+  /** Elapsed milliseconds while recording, about every 250 ms. */
+  onProgress(listener: (elapsedMs: number) => void): void;
+  /** Ends the recording; resolves with the file. */
+  stop(): Promise<Recording>;
+  /** Ends and throws away a running recording (the recorder was closed). */
+  cancel(): void;
+};
+
+/** How often a running recording reports its length. */
+export const PROGRESS_INTERVAL_MS = 250;
+
+/** Calls the listeners with the time since `startedAt` until stopped. */
+export function progressTicker(startedAt: number) {
+  const listeners: ((elapsedMs: number) => void)[] = [];
+  const elapsed = () => Date.now() - startedAt;
+  const timer = setInterval(() => {
+    const now = elapsed();
+    for (const listener of listeners) listener(now);
+  }, PROGRESS_INTERVAL_MS);
+  return {
+    listen: (listener: (elapsedMs: number) => void) => void listeners.push(listener),
+    elapsed,
+    /** Ends the reports; answers the length of the recording. */
+    stop: () => {
+      clearInterval(timer);
+      listeners.length = 0;
+      return elapsed();
+    },
+  };
+}
