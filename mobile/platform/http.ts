@@ -1,6 +1,8 @@
 /**
  * The app's HTTP transport, over the platform's own `fetch` (the browser's,
- * or React Native's on phones), so no HTTP library ships with the app.
+ * or React Native's on phones), so no HTTP library ships with the app. A
+ * multipart form whose caller follows its upload goes over the platform's
+ * `XMLHttpRequest` instead, as only that reports the bytes sent.
  */
 
 /**
@@ -60,6 +62,11 @@ export type HttpRequest = {
   timeoutMs?: number;
   /** Which statuses count as an answer; the others fail with the response. */
   acceptStatus: (status: number) => boolean;
+  /**
+   * Told how many bytes of a multipart form were sent so far, of how many;
+   * ignored for any other body.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export function isMultipart(body: unknown): body is FormData {
@@ -88,9 +95,78 @@ function requestHeaders({ headers = {}, body }: HttpRequest): Record<string, str
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
 }
 
+/** What came back, before its body is parsed. */
+type Answer = { status: number; text: string; headers: Headers };
+
+/** Sends the request through `fetch`; aborting `signal` stops it. */
+async function sendWithFetch(request: HttpRequest, signal: AbortSignal): Promise<Answer> {
+  const { url, method, query, body } = request;
+  const answer = await fetch(withQuery(url, query), {
+    method: method.toUpperCase(),
+    headers: requestHeaders(request),
+    body: body === undefined ? undefined : isMultipart(body) ? body : JSON.stringify(body),
+    signal,
+  });
+  return { status: answer.status, text: await answer.text(), headers: answer.headers };
+}
+
+/** The headers of an `XMLHttpRequest` answer, one "name: value" a line; a line that is not one is left out. */
+function parseHeaders(lines: string): Headers {
+  const headers = new Headers();
+  for (const line of lines.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // A name or value Headers refuses; the rest of the answer still counts.
+    }
+  }
+  return headers;
+}
+
+/**
+ * Sends the form through `XMLHttpRequest`, telling `onUploadProgress` of the
+ * bytes sent as its upload reports them; aborting `signal` stops it. Fails
+ * with a plain error when no answer came: `httpRequest` tells why.
+ */
+function sendWithProgress(
+  request: HttpRequest,
+  form: FormData,
+  onUploadProgress: (sent: number, total: number) => void,
+  signal: AbortSignal,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const stop = () => {
+      xhr.abort();
+      reject(new Error('The request was aborted'));
+    };
+    const settle = () => signal.removeEventListener('abort', stop);
+    xhr.open(request.method.toUpperCase(), withQuery(request.url, request.query));
+    for (const [name, value] of Object.entries(requestHeaders(request))) xhr.setRequestHeader(name, value);
+    // Browsers start at 0 with `loadstart`; React Native reports `progress` only.
+    const report = (event: ProgressEvent) => {
+      if (event.lengthComputable) onUploadProgress(event.loaded, event.total);
+    };
+    xhr.upload.onloadstart = report;
+    xhr.upload.onprogress = report;
+    xhr.onload = () => {
+      settle();
+      resolve({ status: xhr.status, text: xhr.responseText, headers: parseHeaders(xhr.getAllResponseHeaders()) });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new Error('The request could not be completed'));
+    };
+    signal.addEventListener('abort', stop);
+    xhr.send(form);
+  });
+}
+
 /** Sends one request; settles with the answer when its status is accepted. */
 export async function httpRequest<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-  const { url, method, query, body, signal, timeoutMs, acceptStatus } = request;
+  const { body, signal, timeoutMs, acceptStatus, onUploadProgress } = request;
   if (signal?.aborted) throw new RequestCancelled(signal);
   const controller = new AbortController();
   let timedOut = false;
@@ -104,15 +180,13 @@ export async function httpRequest<T = unknown>(request: HttpRequest): Promise<Ht
   const cancel = () => controller.abort();
   signal?.addEventListener('abort', cancel);
   try {
-    const answer = await fetch(withQuery(url, query), {
-      method: method.toUpperCase(),
-      headers: requestHeaders(request),
-      body: body === undefined ? undefined : isMultipart(body) ? body : JSON.stringify(body),
-      signal: controller.signal,
-    });
+    const answer =
+      onUploadProgress && isMultipart(body)
+        ? await sendWithProgress(request, body, onUploadProgress, controller.signal)
+        : await sendWithFetch(request, controller.signal);
     const response: HttpResponse<T> = {
       status: answer.status,
-      data: parseBody(await answer.text()) as T,
+      data: parseBody(answer.text) as T,
       headers: answer.headers,
       signal,
     };

@@ -2,6 +2,12 @@ import { ApiActions } from '../../data/flux/ApiActions';
 import { AppFlux } from '../../data/flux/AppFlux';
 import type { PlacedOrderResponse } from './PlacedOrder';
 
+/** The share of the bytes sent as a whole percentage, 0 to 100; 0 while the total is not known. */
+function percentOf(sent: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}
+
 class CheckoutActionsSet extends ApiActions {
   /**
    * The order was placed. The checkout stays busy (no store handles this):
@@ -9,6 +15,11 @@ class CheckoutActionsSet extends ApiActions {
    */
   handlePostedOrder(response: PlacedOrderResponse) {
     return response.data.order;
+  }
+
+  /** How much of a picture or voice order's form was sent; the stores take it as a whole percentage. */
+  uploadProgress(sent: number, total: number) {
+    return percentOf(sent, total);
   }
 }
 

@@ -54,6 +54,8 @@ const TOTAL_TO_BE_DECIDED = 'TBD';
 type State = {
   /** A post is running (copied from `CheckoutStore`). */
   loading: boolean;
+  /** How much of a picture or voice order was sent, while it is posted (copied from `CheckoutStore`). */
+  uploadPercent: number | null;
   /** A press of Place Order is being worked on (the form checked, the position asked for, the post). */
   placing: boolean;
   /** The saved address chosen. */
@@ -74,8 +76,30 @@ function failureMessage(failure: unknown): string {
 const INSTRUCTIONS_ICON = fieldIcon('deliveryinstructions2');
 const PAYMENT_ICON = fieldIcon('deliveryinstructions');
 
-/** Over everything while the order is on its way; nothing can be pressed meanwhile. */
-function PostingOverlay() {
+/** The bar and the figure of a form being sent. */
+function UploadProgress({ percent }: { percent: number }) {
+  return (
+    <>
+      <View
+        style={styles.progressTrack}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Upload progress"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        testID="upload-progress"
+      >
+        <View style={[styles.progressFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.progressText}>Uploading… {percent}%</Text>
+    </>
+  );
+}
+
+/**
+ * Over everything while the order is on its way; nothing can be pressed
+ * meanwhile. A picture or voice order shows how much of it was sent.
+ */
+function PostingOverlay({ uploadPercent }: { uploadPercent: number | null }) {
   const shown = useScreenFocused();
   if (!shown) return null;
   return (
@@ -86,6 +110,7 @@ function PostingOverlay() {
           <Text style={styles.overlayText} accessibilityLiveRegion="polite">
             Posting your order
           </Text>
+          {uploadPercent === null ? null : <UploadProgress percent={uploadPercent} />}
         </View>
       </View>
     </Overlay>
@@ -159,8 +184,10 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   constructor(props: BaseScreenProps) {
     super(props);
     const saved = LocalStorage.shippingAddresses;
+    const { loading, uploadPercent } = CheckoutStore.getState();
     this.state = {
-      loading: CheckoutStore.getState().loading,
+      loading,
+      uploadPercent,
       placing: false,
       shippingAddressId: saved[0]?.id,
       addingNewAddress: saved.length === 0,
@@ -183,8 +210,10 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   }
 
   private readonly onCheckoutChange = () => {
-    const { loading } = CheckoutStore.getState();
-    if (loading !== this.state.loading) this.setState({ loading });
+    const { loading, uploadPercent } = CheckoutStore.getState();
+    if (loading !== this.state.loading || uploadPercent !== this.state.uploadPercent) {
+      this.setState({ loading, uploadPercent });
+    }
   };
 
   private savedAddresses(): ShippingAddress[] {
@@ -347,10 +376,10 @@ export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   }
 
   private renderCheckout() {
-    const { loading, placing } = this.state;
+    const { loading, placing, uploadPercent } = this.state;
     return (
       <View style={styles.screen} testID="checkout">
-        {loading ? <PostingOverlay /> : null}
+        {loading ? <PostingOverlay uploadPercent={uploadPercent} /> : null}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
@@ -416,4 +445,15 @@ const styles = StyleSheet.create({
     ...SharedStyles.shadowedView,
   },
   overlayText: { marginTop: 14, fontSize: 16, fontWeight: 'bold', color: Theme.Colors.text },
+  progressTrack: {
+    alignSelf: 'stretch',
+    minWidth: 160,
+    height: 6,
+    marginTop: 14,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: Theme.Colors.separator,
+  },
+  progressFill: { height: '100%', backgroundColor: Theme.Colors.primary },
+  progressText: { marginTop: 8, fontSize: 14, color: Theme.Colors.subTitle },
 });

@@ -32,7 +32,8 @@ function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
  * POST /orders.json under the attempt's idempotency key. A post that got no
  * answer (the order may or may not have been placed) is sent again with the
  * same key, so the service places it at most once; an answer with a status
- * is final. The attempt is forgotten once the order is confirmed.
+ * is final. The attempt is forgotten once the order is confirmed. A picture
+ * or voice order reports its upload, from 0 again on every try.
  */
 async function postOrder(
   attempts: CheckoutAttempts,
@@ -43,8 +44,12 @@ async function postOrder(
   for (let retry = 0; ; retry += 1) {
     try {
       const params = isOrderForm(body) ? await body.toFormData() : body;
+      const isForm = isOrderForm(body);
+      // Nothing of the form is sent yet.
+      if (isForm) CheckoutActions.uploadProgress(0, 0);
       const response = await WebClient.request('/orders.json', WebMethods.POST, params, signal, {
-        'Idempotency-Key': key,
+        headers: { 'Idempotency-Key': key },
+        onUploadProgress: isForm ? CheckoutActions.uploadProgress : undefined,
       });
       const answer = checked(response);
       await attempts.confirmed(body);

@@ -36,6 +36,14 @@ export function isNoAnswerFailure(failure: unknown): boolean {
   return isHttpError(failure) && failure.response === undefined;
 }
 
+/** What a request may carry besides its parameters. */
+export type WebRequestOptions = {
+  /** Sent besides the JSON headers, e.g. an `Idempotency-Key`. */
+  headers?: Record<string, string>;
+  /** Told of the bytes of a multipart form sent so far, of how many (see `HttpRequest`). */
+  onUploadProgress?: (sent: number, total: number) => void;
+};
+
 /** A cancellation token and the operation that cancels it. */
 export type CancelSource = { token: AbortSignal; cancel: () => void };
 
@@ -60,8 +68,7 @@ export class WebClientImpl {
     method: WebMethod = WebMethods.GET,
     params: WebParams = {},
     cancelToken?: AbortSignal,
-    /** Sent besides the JSON headers, e.g. an `Idempotency-Key`. */
-    headers: Record<string, string> = {},
+    { headers = {}, onUploadProgress }: WebRequestOptions = {},
   ): Promise<HttpResponse<T>> {
     const { settings } = this;
     const credentials = credentialParams(this.session(), settings);
@@ -75,6 +82,7 @@ export class WebClientImpl {
       signal: cancelToken,
       timeoutMs: REQUEST_TIMEOUT_MS,
       acceptStatus: (status) => status >= 200 && status < 300,
+      onUploadProgress,
     });
   }
 }

@@ -27,6 +27,8 @@ import { type Reply, heldReply } from '../../../testing/webServiceStandIn';
 import { CartActions } from '../../CartActions';
 import { CartLightBox } from '../../CartLightBox';
 import { CartStore } from '../../CartStore';
+import type { UploadFile } from '../../OrderItem';
+import { CheckoutActions } from '../CheckoutActions';
 import { CheckoutScreen, NOT_PLACED_MESSAGE, NO_LOCATION_MESSAGE, NO_LOCATION_TITLE } from '../CheckoutScreen';
 import { CheckoutStore } from '../CheckoutStore';
 
@@ -389,6 +391,89 @@ describe('a failed post', () => {
     expect(placeOrderButton()).not.toBeDisabled();
   });
 });
+
+describe('a picture or voice order', () => {
+  const picture: UploadFile = { uri: 'file:///list.jpg', name: 'list.jpg', type: 'image/jpeg' };
+  const recording: UploadFile = { uri: 'file:///note.aac', name: 'note.aac', type: 'audio/aac' };
+  const putPicture = () => CartActions.setPictureData(picture);
+  const putRecording = () => CartActions.setAudioData(recording);
+  const uploadBar = () => screen.queryByRole('progressbar', { name: 'Upload progress' });
+
+  it.each([
+    ['a picture order shows an', putPicture, true],
+    ['a voice order shows an', putRecording, true],
+    ['an items order shows no', () => undefined, false],
+  ])('%s upload bar under "Posting your order"', async (_case, fill, shown) => {
+    act(fill);
+    const held = heldReply();
+    service.on(ORDERS, held.responder);
+    const { navigator } = await openCheckout();
+    fillNewAddress(AYESHA);
+    await pressPlaceOrder();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(screen.getByText('Posting your order')).toBeTruthy();
+
+    if (shown) {
+      expect(uploadBar()?.props).toMatchObject({
+        testID: 'upload-progress',
+        accessibilityValue: { min: 0, max: 100, now: 0 },
+      });
+      expect(screen.getByText('Uploading… 0%')).toBeTruthy();
+      // What the transport reports as the form goes out: 3 bytes of 7 sent.
+      act(() => CheckoutActions.uploadProgress(3, 7));
+      expect(uploadBar()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+      expect(screen.getByText('Uploading… 42%')).toBeTruthy();
+    } else {
+      expect(uploadBar()).toBeNull();
+      expect(screen.queryByText(/^Uploading/)).toBeNull();
+    }
+
+    await act(async () => held.release(placedOrder()));
+    await waitFor(() => expect(postCheckout(navigator)).toHaveLength(1));
+  });
+
+  it.each([
+    ['a picture over 10 MB', putPicture, 413, 'The file is larger than 10 MB'],
+    ['a picture of another type', putPicture, 422, 'The picture must be a JPEG, PNG or HEIC image'],
+    ['a recording of another type', putRecording, 422, 'The voice recording must be AAC, M4A, MP4, WebM or OGG audio'],
+  ])(
+    'refused as %s shows the service message and keeps the file for another try',
+    async (_case, fill, status, message) => {
+      act(fill);
+      const kind = CartStore.getOrderType();
+      const alert = recordAlerts();
+      service.on(ORDERS, { status, body: { message } });
+      const { navigator } = await openCheckout();
+      fillNewAddress(AYESHA);
+
+      await pressPlaceOrder();
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+
+      expect(alert.mock.calls).toEqual([['Error', message, undefined]]);
+      expect(CartStore.getOrderType()).toBe(kind);
+      expect(kind === 'picture' ? CartStore.getPictureData() : CartStore.getAudioData()).toEqual(
+        kind === 'picture' ? picture : recording,
+      );
+      expect(postCheckout(navigator)).toEqual([]);
+      expect(screen.queryByText('Posting your order')).toBeNull();
+      expect(uploadBar()).toBeNull();
+      expect(placeOrderButton()).not.toBeDisabled();
+
+      // Another press posts the same file again, under the same key.
+      service.on(ORDERS, placedOrder());
+      await pressPlaceOrder();
+      await waitFor(() => expect(postCheckout(navigator)).toHaveLength(1));
+      const [refused, again] = posts();
+      expect(again.headers['idempotency-key']).toBe(refused.headers['idempotency-key']);
+      const field = kind === 'picture' ? 'order[picture]' : 'order[audio]';
+      expect(again.text).toContain(`name="${field}"`);
+      expect(again.text).toBe(refused.text.split(boundaryOf(refused.text)).join(boundaryOf(again.text)));
+    },
+  );
+});
+
+/** The boundary of a multipart body: its first line. */
+const boundaryOf = (text: string) => text.slice(0, text.indexOf('\r\n'));
 
 describe('sign-in on a tenant other than master', () => {
   beforeEach(async () => {

@@ -7,7 +7,9 @@ import { MalformedAnswer } from '../../../data/records/validators';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { createKeyValueStorage } from '../../../platform/keyValueStorageCommon';
 import { wireAppToStandIn } from '../../../testing/appWiring';
+import { pageServedBy } from '../../../testing/servicePage';
 import type { Responder, SeenRequest } from '../../../testing/webServiceStandIn';
+import { CheckoutActions } from '../CheckoutActions';
 import { CHECKOUT_ATTEMPT_KEY, CheckoutAttempts } from '../CheckoutAttempts';
 import { CheckoutStore, createCheckoutStore } from '../CheckoutStore';
 import type { ItemsOrderBody } from '../OrderBuilder';
@@ -142,6 +144,55 @@ describe('placing an order', () => {
       ['order[vendor_id]', '5'],
       ['order[order_type]', 'text'],
     ]);
+  });
+});
+
+describe('the upload of a picture order', () => {
+  pageServedBy(service);
+
+  const pictureOrder = () =>
+    new OrderForm([
+      { field: 'order[vendor_id]', value: '5' },
+      { field: 'order[picture]', file: { uri: 'file:///list.jpg', name: 'list.jpg', type: 'image/jpeg' } },
+      { field: 'order[order_type]', value: 'picture' },
+    ]);
+
+  /** Each value of `uploadPercent` the store's listeners are told of while the order is posted. */
+  async function percentsWhilePosting(place: () => Promise<unknown>): Promise<(number | null)[]> {
+    const percents: (number | null)[] = [];
+    const stop = CheckoutStore.listen(() => percents.push(CheckoutStore.getState().uploadPercent));
+    await place().catch(() => undefined);
+    stop();
+    return percents;
+  }
+
+  it.each([
+    ['is followed from 0 up to 100 when it is placed', pictureOrder, placed, 201, [null, 0, 100], true, 100],
+    [
+      'is dropped once the service refused the file',
+      pictureOrder,
+      { message: 'Too large' },
+      413,
+      [null, 0, 100, null],
+      false,
+      null,
+    ],
+    ['is never shown for an items order', itemsOrder, placed, 201, [null], true, null],
+  ])('%s', async (_case, order, body, status, percents, loading, uploadPercent) => {
+    service.on(ORDERS, { status, body });
+    expect(await percentsWhilePosting(() => CheckoutStore.placeOrder(order()))).toEqual(percents);
+    expect(CheckoutStore.getState()).toMatchObject({ loading, uploadPercent });
+  });
+
+  it('takes no report once the post has failed', async () => {
+    service.on(ORDERS, { status: 422, body: { message: 'The picture must be a JPEG, PNG or HEIC image' } });
+    await expect(CheckoutStore.placeOrder(pictureOrder())).rejects.toBeDefined();
+    const told = jest.fn();
+    const stop = CheckoutStore.listen(told);
+    CheckoutActions.uploadProgress(50, 100);
+    stop();
+    expect(told).not.toHaveBeenCalled();
+    expect(CheckoutStore.getState().uploadPercent).toBeNull();
   });
 });
 

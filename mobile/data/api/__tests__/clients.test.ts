@@ -3,6 +3,7 @@ import '../../../testing/browserXhr';
 import { UserActions } from '../../../account/UserActions';
 import { UserStore } from '../../../account/UserStore';
 import { wireAppForTest } from '../../../testing/appWiring';
+import { pageServedBy } from '../../../testing/servicePage';
 import { WebServiceStandIn } from '../../../testing/webServiceStandIn';
 import { HttpError, RequestCancelled } from '../../../platform/http';
 import { ApiClientImpl } from '../ApiClient';
@@ -123,6 +124,36 @@ describe('WebClient', () => {
     const result = webClient.request('/slow', WebMethods.GET, {}, source.token);
     setTimeout(source.cancel, 50);
     await expect(result).rejects.toBeInstanceOf(RequestCancelled);
+  });
+});
+
+describe('WebClient with the upload of a form followed', () => {
+  pageServedBy(service);
+
+  it('hands the progress and the extra headers to the transport, and reports nothing for JSON', async () => {
+    const reports: [number, number][] = [];
+    const onUploadProgress = (sent: number, total: number) => reports.push([sent, total]);
+    const form = new FormData();
+    form.append('order[picture]', new Blob(['picture-bytes'], { type: 'image/png' }), 'list.png');
+
+    await webClient.request('/orders.json', WebMethods.POST, form, undefined, {
+      headers: { 'Idempotency-Key': 'key-1' },
+      onUploadProgress,
+    });
+
+    const request = lastRequest();
+    const length = Number(request.headers['content-length']);
+    expect(reports[reports.length - 1]).toEqual([length, length]);
+    expect(request.headers).toMatchObject({ accept: 'application/json', 'idempotency-key': 'key-1' });
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect([...request.query.keys()]).toEqual(['client_secret', 'client_id']);
+
+    reports.length = 0;
+    await webClient.request('/orders.json', WebMethods.POST, { order: { vendor_id: 3 } }, undefined, {
+      onUploadProgress,
+    });
+    expect(lastRequest().body).toEqual({ order: { vendor_id: 3 } });
+    expect(reports).toEqual([]);
   });
 });
 
