@@ -71,6 +71,7 @@ describe('security headers', () => {
       const policy = directives((await fetch(other.url('/api/nothing'))).headers.get('content-security-policy'));
       assert.deepEqual(policy.get('connect-src'), [
         "'self'",
+        'blob:',
         'https://notify.bugsnag.com',
         'https://sessions.bugsnag.com',
       ]);
@@ -79,7 +80,7 @@ describe('security headers', () => {
     }
     assert.deepEqual(
       directives((await fetch(h.url('/api/nothing'))).headers.get('content-security-policy')).get('connect-src'),
-      ["'self'"],
+      ["'self'", 'blob:'],
     );
   });
 });

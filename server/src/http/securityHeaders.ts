@@ -43,7 +43,8 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
         'img-src': ["'self'", 'data:', 'blob:', ownOrigin],
         'media-src': ["'self'", 'blob:', ownOrigin],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", ...options.connectSources],
+        // blob: the page reads back its own pictures and recordings before it sends them.
+        'connect-src': ["'self'", 'blob:', ...options.connectSources],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
