@@ -3,6 +3,7 @@ import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { StorePersistence } from '../account/StorePersistence';
 import { CartActions, type ProductLine } from '../cart/CartActions';
 import { CartBarContainer } from '../cart/CartBarContainer';
+import { OrderOptionsPanel } from '../cart/alternative/OrderOptionsPanel';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { NamedListeners, SearchBarEvents } from '../data/events/NamedListeners';
 import { type Vendor, VPT_ONLY } from '../data/records/Vendor';
@@ -21,7 +22,6 @@ import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
 import { StoreLandingStore } from './StoreLandingStore';
 import { VendorPages } from './VendorPages';
 import { SearchView } from './search/SearchView';
-import { StoreHeader } from './widgets/StoreHeader';
 import { STORE_NOT_FOUND_TITLE, StoreNotFoundView } from '../shell/widgets/StoreNotFoundView';
 
 const LISTENER_NAME = 'StoreLanding';
@@ -212,7 +212,7 @@ export class StoreLanding extends BaseScreen<BaseScreenProps, State> {
       );
     }
     const vendor = StoreLandingStore.getState().store;
-    if (vendor?.vendorType === VPT_ONLY) return <StoreHeader vendor={vendor} />;
+    if (vendor?.vendorType === VPT_ONLY) return <OrderOptionsPanel />;
     return <StoreLandingContent />;
   }
 
