@@ -25,11 +25,11 @@ import { Touchable } from '../shell/widgets/Touchable';
 import { LiveRefresh } from './LiveRefresh';
 import { orderAgain } from './OrderAgain';
 import { OrdersApi } from './OrdersApi';
+import { OrderContentView } from './content/OrderContentView';
 import { type OrderAction, OrderDetailsHeader } from './details/OrderDetailsHeader';
 import { OrderItemRow } from './details/OrderItemRow';
 import { CancelledBand, OrderStatusSteps } from './details/OrderStatusSteps';
 import { OrderSummary } from './details/OrderSummary';
-import { PlainOrderContent } from './details/PlainOrderContent';
 import { ShortTotal } from './details/ShortTotal';
 import { isRefusal } from './details/isRefusal';
 
@@ -303,7 +303,7 @@ export class OrderDetailsScreen extends BaseScreen<BaseScreenProps, State> {
     return (
       <ScrollView contentContainerStyle={styles.footer} {...KEYBOARD_SCROLLING}>
         {this.renderTop(order)}
-        <PlainOrderContent order={order} />
+        <OrderContentView order={order} />
         <ShortTotal order={order} />
       </ScrollView>
     );

@@ -264,7 +264,7 @@ describe('what was ordered', () => {
       const picture = screen.getByLabelText('Picture of the shopping list');
       expect([picture.props.source].flat()).toEqual([{ uri: 'http://pictures.test/list.png' }]);
     }
-    if (changes.orderType === 'voice') expect(screen.getByText('Voice note')).toBeTruthy();
+    if (changes.orderType === 'voice') await screen.findByRole('button', { name: 'Play voice note' });
   });
 });
 
