@@ -1,8 +1,8 @@
 /**
  * The screens of the shopping itself (a vendor's catalogue, the search, the
- * cart, the checkout) and of the orders that follow it (confirmation,
- * history, details, rating), loaded together the first time one of them
- * opens. They share much of their code (the recycling list, pictures,
+ * cart, the picture, typed and voice orders, the checkout) and of the orders
+ * that follow it (confirmation, history, details, rating), loaded together
+ * the first time one of them opens. They share much of their code (the recycling list, pictures,
  * amounts, the cart that "Order Again" fills); loaded apart, the bundler
  * would move what they share into a file that every start loads.
  */
@@ -16,6 +16,8 @@ export { CategoryLanding } from '../catalogue/category/CategoryLanding';
 export { ProductDetail } from '../catalogue/product/ProductDetail';
 export { ProductSearch } from '../catalogue/search/ProductSearch';
 export { CheckoutScreen } from '../cart/checkout/CheckoutScreen';
+export { PictureOrderGuideModal } from '../cart/alternative/PictureOrderGuideModal';
+export { TypeOrderModal } from '../cart/alternative/TypeOrderModal';
 export { PostCheckoutScreen } from '../orders/PostCheckoutScreen';
 export { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
 export { OrderDetailsScreen } from '../orders/OrderDetailsScreen';

@@ -22,6 +22,8 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   CartLightBox: lazyScreen(() => loadShopping().then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
   CheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.CheckoutScreen)),
+  PictureOrderGuideModal: lazyScreen(() => loadShopping().then((module) => module.PictureOrderGuideModal)),
+  TypeOrderModal: lazyScreen(() => loadShopping().then((module) => module.TypeOrderModal)),
   PostCheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.PostCheckoutScreen)),
   OrderHistoryScreen: lazyScreen(() => loadShopping().then((module) => module.OrderHistoryScreen)),
   OrderDetailsScreen: lazyScreen(() => loadShopping().then((module) => module.OrderDetailsScreen)),
