@@ -86,6 +86,12 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'order details: "Cancel Order" in the red of the order links',
   },
   {
+    element: '[data-testid="picture-guide-hide"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'picture guide: the "Hide" link in the primary colour',
+  },
+  {
     element: '[data-testid="rate-vendor-submit"]',
     foreground: '#f64345',
     background: '#ffffff',
@@ -128,10 +134,10 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'cart line: its amount in the primary colour',
   },
   {
-    element: '[data-testid="proceed-to-checkout"], [data-testid="start-shopping"]',
+    element: '[data-testid="proceed-to-checkout"], [data-testid="start-shopping"], [data-testid="type-order-proceed"]',
     foreground: '#ffffff',
     background: '#f64345',
-    why: 'cart buttons: white title on the primary colour',
+    why: 'cart and typed-order buttons: white title on the primary colour',
   },
   {
     element: '[data-testid="sign-in-login-button"]',
@@ -306,7 +312,43 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       const id = await listOnlyVendorId(service);
       const opened = await openVendorList(browser, service);
       await opened.page.getByTestId(`vendor-row-${id}`).tap();
-      await opened.page.getByTestId('store-header').waitFor({ timeout: 10000 });
+      await opened.page.getByTestId('order-options-panel').waitFor({ timeout: 10000 });
+      return opened;
+    },
+  },
+  {
+    name: 'type-order',
+    async reach(browser, service) {
+      const opened = await open(browser, service, {
+        geolocation: LAHORE,
+        path: `/vendors/${await listOnlyVendorId(service)}`,
+      });
+      await opened.page.getByRole('button', { name: 'Type Order' }).tap({ timeout: 20000 });
+      await opened.page.getByTestId('type-order-field').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'picture-guide',
+    async reach(browser, service) {
+      const opened = await open(browser, service, {
+        geolocation: LAHORE,
+        path: `/vendors/${await listOnlyVendorId(service)}`,
+      });
+      await opened.page.getByRole('button', { name: 'Take Picture' }).tap({ timeout: 20000 });
+      await opened.page.getByTestId('picture-guide').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'voice-recorder',
+    async reach(browser, service) {
+      const opened = await open(browser, service, {
+        geolocation: LAHORE,
+        path: `/vendors/${await listOnlyVendorId(service)}`,
+      });
+      await opened.page.getByRole('button', { name: 'Record Order' }).tap({ timeout: 20000 });
+      await opened.page.getByRole('button', { name: 'Start recording' }).waitFor();
       return opened;
     },
   },
