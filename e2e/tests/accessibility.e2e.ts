@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { type ContrastException, checkAccessibility } from '../accessibility.ts';
 import {
@@ -196,6 +196,17 @@ async function listOnlyVendorId(service: Service): Promise<number> {
   return vendor.id;
 }
 
+/** The list-only vendor's page with one of its ways to order chosen, once `shown` is there. */
+function listOnlyWay(button: string, shown: (page: Page) => Locator) {
+  return async (browser: Browser, service: Service): Promise<Opened> => {
+    const path = `/vendors/${await listOnlyVendorId(service)}`;
+    const opened = await open(browser, service, { geolocation: LAHORE, path });
+    await opened.page.getByRole('button', { name: button }).tap({ timeout: 20000 });
+    await shown(opened.page).waitFor();
+    return opened;
+  };
+}
+
 let shoppers = 0;
 
 /**
@@ -316,41 +327,11 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       return opened;
     },
   },
-  {
-    name: 'type-order',
-    async reach(browser, service) {
-      const opened = await open(browser, service, {
-        geolocation: LAHORE,
-        path: `/vendors/${await listOnlyVendorId(service)}`,
-      });
-      await opened.page.getByRole('button', { name: 'Type Order' }).tap({ timeout: 20000 });
-      await opened.page.getByTestId('type-order-field').waitFor();
-      return opened;
-    },
-  },
-  {
-    name: 'picture-guide',
-    async reach(browser, service) {
-      const opened = await open(browser, service, {
-        geolocation: LAHORE,
-        path: `/vendors/${await listOnlyVendorId(service)}`,
-      });
-      await opened.page.getByRole('button', { name: 'Take Picture' }).tap({ timeout: 20000 });
-      await opened.page.getByTestId('picture-guide').waitFor();
-      return opened;
-    },
-  },
+  { name: 'type-order', reach: listOnlyWay('Type Order', (page) => page.getByTestId('type-order-field')) },
+  { name: 'picture-guide', reach: listOnlyWay('Take Picture', (page) => page.getByTestId('picture-guide')) },
   {
     name: 'voice-recorder',
-    async reach(browser, service) {
-      const opened = await open(browser, service, {
-        geolocation: LAHORE,
-        path: `/vendors/${await listOnlyVendorId(service)}`,
-      });
-      await opened.page.getByRole('button', { name: 'Record Order' }).tap({ timeout: 20000 });
-      await opened.page.getByRole('button', { name: 'Start recording' }).waitFor();
-      return opened;
-    },
+    reach: listOnlyWay('Record Order', (page) => page.getByRole('button', { name: 'Start recording' })),
   },
   {
     name: 'store-landing-connection-error',

@@ -15,6 +15,7 @@ import { Touchable } from '../shell/widgets/Touchable';
 import { CartItemRow } from './CartItemRow';
 import { type CartState, CartStore } from './CartStore';
 import { EmptyCartAnimation, type EmptyCartAnimationHandle } from './EmptyCartAnimation';
+import { ProceedToCheckoutButton } from './ProceedToCheckoutButton';
 
 export const CART_TITLE = 'Your Cart';
 
@@ -118,18 +119,11 @@ function FilledCart({ cart }: { cart: CartState }) {
         <AmountRow label="Delivery Fee" amount={cart.deliveryFee} testID="cart-delivery-fee" />
         <Separator />
         <AmountRow label="TOTAL" amount={cart.total} testID="cart-total" strong />
-        <Touchable
+        <ProceedToCheckoutButton
           onPress={() => proceedToCheckout(cart.subTotal)}
-          accessibilityLabel="Proceed To Checkout"
           testID="proceed-to-checkout"
-        >
-          <View style={styles.proceed}>
-            <Text style={styles.proceedTitle}>Proceed To Checkout</Text>
-            <View style={styles.proceedArrow}>
-              <CustomIcons name="chevronforward" size={12} color="white" />
-            </View>
-          </View>
-        </Touchable>
+          style={styles.proceed}
+        />
       </View>
     </View>
   );
@@ -208,23 +202,5 @@ const styles = StyleSheet.create({
   amountLabel: { fontSize: 15, color: Theme.Colors.text },
   amount: { fontSize: 15, color: Theme.Colors.text },
   strong: { fontWeight: 'bold', fontSize: 16, color: 'black' },
-  proceedArrow: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  proceed: {
-    marginTop: 10,
-    height: 50,
-    borderRadius: 4,
-    backgroundColor: Theme.Colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  proceedTitle: { color: 'white', fontSize: 17, fontWeight: 'bold', marginRight: 10 },
+  proceed: { marginTop: 10, borderRadius: 4 },
 });

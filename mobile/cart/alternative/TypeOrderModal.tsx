@@ -9,6 +9,7 @@ import type { BaseScreenProps } from '../../shell/navigation/BaseScreen';
 import { Touchable } from '../../shell/widgets/Touchable';
 import { CartActions } from '../CartActions';
 import { openCheckout } from './alternativeOrders';
+import { ProceedToCheckoutButton } from '../ProceedToCheckoutButton';
 
 export const TYPE_ORDER_TITLE = 'New Order';
 export const TYPE_ORDER_PLACEHOLDER = 'e.g. 12 eggs, 1 litre carton of milk...';
@@ -81,14 +82,7 @@ export function TypeOrderModal({ navigator }: BaseScreenProps) {
           accessibilityLabel="Your shopping list"
           testID="type-order-field"
         />
-        <Touchable onPress={proceed} accessibilityLabel="Proceed To Checkout" testID="type-order-proceed">
-          <View style={styles.proceed}>
-            <Text style={styles.proceedTitle}>Proceed To Checkout</Text>
-            <View style={styles.proceedArrow}>
-              <CustomIcons name="chevronforward" size={12} color="white" />
-            </View>
-          </View>
-        </Touchable>
+        <ProceedToCheckoutButton onPress={proceed} testID="type-order-proceed" />
       </View>
     </KeyboardAvoidingView>
   );
@@ -111,23 +105,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#e6eef2',
     fontSize: 15,
     color: Theme.Colors.text,
-  },
-  proceed: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.Colors.primary,
-  },
-  proceedTitle: { color: 'white', fontSize: 16, fontWeight: 'bold' },
-  proceedArrow: {
-    marginLeft: 10,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    borderColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });
