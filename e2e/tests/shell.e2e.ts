@@ -45,9 +45,9 @@ describe('app shell', () => {
     await page.getByTestId('placeholder-SettingsScreen').waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('widget-gallery').isVisible());
 
-    await navigate(page, 'showLightBox', 'TypeOrderModal');
+    await navigate(page, 'showLightBox', 'CartLightBox');
     await page.getByTestId('light-box-blur').waitFor();
-    await page.getByTestId('placeholder-TypeOrderModal').waitFor();
+    await page.getByTestId('empty-cart').waitFor();
     await screenshot(page, 'shell-light-box');
     await navigate(page, 'dismissLightBox');
     await page.getByTestId('light-box-blur').waitFor({ state: 'detached' });
