@@ -89,11 +89,9 @@ describe('the rules of the field kinds', () => {
 describe('the message of a failed check', () => {
   function drawPhoneField() {
     const field = createRef<InputFieldHandle>();
-    const view = render(
-      <InputField label="Mobile Number" type={InputFieldType.PHONE_NUMBER} defaultValue="0300" ref={field} />,
-    );
+    render(<InputField label="Mobile Number" type={InputFieldType.PHONE_NUMBER} defaultValue="0300" ref={field} />);
     const isValid = () => isValidNow(field);
-    return { field, view, isValid, input: () => screen.getByLabelText('Mobile Number') };
+    return { field, isValid, input: () => screen.getByLabelText('Mobile Number') };
   }
 
   it('shows under the field until the field is focused, even when the text is corrected meanwhile', () => {
@@ -121,9 +119,7 @@ describe('the message of a failed check', () => {
       <InputField label="Address" type={InputFieldType.ADDRESS} hint="House and street" defaultValue="" ref={field} />,
     );
     expect(screen.getByText('House and street')).toBeTruthy();
-    act(() => {
-      field.current?.isValid();
-    });
+    isValidNow(field);
     expect(screen.getByText('Not a valid address')).toBeTruthy();
     expect(screen.queryByText('House and street')).toBeNull();
 

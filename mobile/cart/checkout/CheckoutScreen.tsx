@@ -18,7 +18,6 @@ import { TenantConfig } from '../../shell/TenantConfig';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../../shell/navigation/BaseScreen';
-import type { NavigatorStyle } from '../../shell/navigation/types';
 import { useScreenFocused } from '../../shell/navigation/useScreenFocused';
 import { Card } from '../../shell/widgets/Card';
 import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
@@ -171,8 +170,6 @@ function SavedAddressRow({
  * Place Order.
  */
 export class CheckoutScreen extends BaseScreen<BaseScreenProps, State> {
-  static override navigatorStyle: NavigatorStyle = { ...BaseScreen.navigatorStyle };
-
   private readonly form = createRef<ShippingAddressFormHandle>();
   /** Set at once on a press, so a second press before the screen redraws does nothing. */
   private placing = false;

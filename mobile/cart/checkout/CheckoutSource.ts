@@ -43,8 +43,8 @@ async function postOrder(
   const key = await attempts.keyFor(body);
   for (let retry = 0; ; retry += 1) {
     try {
-      const params = isOrderForm(body) ? await body.toFormData() : body;
       const isForm = isOrderForm(body);
+      const params = isForm ? await body.toFormData() : body;
       // Nothing of the form is sent yet.
       if (isForm) CheckoutActions.uploadProgress(0, 0);
       const response = await WebClient.request('/orders.json', WebMethods.POST, params, signal, {

@@ -1,10 +1,10 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { Fragment, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Current } from '../../account/Current';
 import { Card } from '../../shell/widgets/Card';
 import { Separator } from '../../shell/widgets/Separator';
-import { InputField, type InputFieldHandle, InputFieldType, fieldIcon } from '../InputField';
+import { InputField, type InputFieldHandle, type InputFieldProps, InputFieldType, fieldIcon } from '../InputField';
 
 /** The new address as typed. */
 export type ShippingAddressFields = { name: string; mobile_number: string; address: string };
@@ -17,9 +17,37 @@ export type ShippingAddressFormHandle = {
   getPostObject(): ShippingAddressFields | undefined;
 };
 
-const NAME_ICON = fieldIcon('name');
-const PHONE_ICON = fieldIcon('callus');
-const ADDRESS_ICON = fieldIcon('address');
+type FieldName = keyof ShippingAddressFields;
+
+/** The form's fields, top to bottom. */
+const FIELDS = [
+  {
+    name: 'name',
+    label: 'Name',
+    type: InputFieldType.NAME,
+    icon: fieldIcon('name'),
+    textContentType: 'name',
+    autoComplete: 'name',
+  },
+  {
+    name: 'mobile_number',
+    label: 'Mobile Number',
+    type: InputFieldType.PHONE_NUMBER,
+    icon: fieldIcon('callus'),
+    textContentType: 'telephoneNumber',
+    autoComplete: 'tel',
+  },
+  {
+    name: 'address',
+    label: 'Address',
+    type: InputFieldType.ADDRESS,
+    icon: fieldIcon('address'),
+    textContentType: 'fullStreetAddress',
+    autoComplete: 'street-address',
+  },
+] as const satisfies readonly (Pick<InputFieldProps, 'label' | 'type' | 'icon' | 'textContentType' | 'autoComplete'> & {
+  name: FieldName;
+})[];
 
 /**
  * The card where a new delivery address is typed: the addressee's name, a
@@ -27,55 +55,36 @@ const ADDRESS_ICON = fieldIcon('address');
  * shopper's account.
  */
 export function ShippingAddressForm({ ref }: { ref?: Ref<ShippingAddressFormHandle> }) {
-  const [name, setName] = useState(() => Current.user?.name ?? '');
-  const [mobileNumber, setMobileNumber] = useState(() => Current.user?.mobileNumber ?? '');
-  const [address, setAddress] = useState('');
-  const nameField = useRef<InputFieldHandle>(null);
-  const mobileField = useRef<InputFieldHandle>(null);
-  const addressField = useRef<InputFieldHandle>(null);
+  // Members in the order the address is posted.
+  const [values, setValues] = useState<ShippingAddressFields>(() => ({
+    name: Current.user?.name ?? '',
+    mobile_number: Current.user?.mobileNumber ?? '',
+    address: '',
+  }));
+  const inputs = useRef<Partial<Record<FieldName, InputFieldHandle | null>>>({});
 
   useImperativeHandle(ref, () => ({
     getPostObject() {
-      const fields = [nameField, mobileField, addressField];
-      if (!fields.every((field) => field.current?.isValid() === true)) return undefined;
-      return { name, mobile_number: mobileNumber, address };
+      if (!FIELDS.every((field) => inputs.current[field.name]?.isValid() === true)) return undefined;
+      return { ...values };
     },
   }));
 
   return (
     <Card style={styles.card} testID="shipping-address-form">
-      <InputField
-        ref={nameField}
-        label="Name"
-        type={InputFieldType.NAME}
-        icon={NAME_ICON}
-        value={name}
-        onChangeText={setName}
-        textContentType="name"
-        autoComplete="name"
-      />
-      <Separator />
-      <InputField
-        ref={mobileField}
-        label="Mobile Number"
-        type={InputFieldType.PHONE_NUMBER}
-        icon={PHONE_ICON}
-        value={mobileNumber}
-        onChangeText={setMobileNumber}
-        textContentType="telephoneNumber"
-        autoComplete="tel"
-      />
-      <Separator />
-      <InputField
-        ref={addressField}
-        label="Address"
-        type={InputFieldType.ADDRESS}
-        icon={ADDRESS_ICON}
-        value={address}
-        onChangeText={setAddress}
-        textContentType="fullStreetAddress"
-        autoComplete="street-address"
-      />
+      {FIELDS.map(({ name, ...field }, index) => (
+        <Fragment key={name}>
+          {index > 0 ? <Separator /> : null}
+          <InputField
+            {...field}
+            ref={(handle) => {
+              inputs.current[name] = handle;
+            }}
+            value={values[name]}
+            onChangeText={(text) => setValues((typed) => ({ ...typed, [name]: text }))}
+          />
+        </Fragment>
+      ))}
     </Card>
   );
 }

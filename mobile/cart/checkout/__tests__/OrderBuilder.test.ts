@@ -44,6 +44,22 @@ function keyOrder(value: unknown, prefix = ''): string[] {
   return Object.entries(value).flatMap(([key, member]) => [`${prefix}${key}`, ...keyOrder(member, `${prefix}${key}.`)]);
 }
 
+/** The members every order of the signed-in shopper to vendor 5 starts with, below its minimum. */
+const signedInHead = (instructions: string) => ({
+  user_id: 7,
+  vendor_id: 5,
+  delivery_charges: 100,
+  extra_instructions: instructions,
+});
+const HEAD_KEYS = ['order', 'order.user_id', 'order.vendor_id', 'order.delivery_charges', 'order.extra_instructions'];
+/** Saved address 3 of the signed-in shopper, as posted. */
+const SAVED_ADDRESS = { id: 3, user_id: 7 };
+const SAVED_ADDRESS_KEYS = [
+  'order.user_shipping_address_attributes',
+  'order.user_shipping_address_attributes.id',
+  'order.user_shipping_address_attributes.user_id',
+];
+
 function formOf(body: unknown): OrderForm {
   if (!(body instanceof OrderForm)) throw new Error('Not a multipart order');
   return body;
@@ -71,29 +87,20 @@ describe('an items order', () => {
 
     expect(body).toEqual({
       order: {
-        user_id: 7,
-        vendor_id: 5,
-        delivery_charges: 100,
-        extra_instructions: 'Ring twice',
+        ...signedInHead('Ring twice'),
         order_items_attributes: [
           { product_id: 7, quantity: 2 },
           { product_id: 42, quantity: 1 },
         ],
         status: 'pending',
-        user_shipping_address_attributes: { id: 3, user_id: 7 },
+        user_shipping_address_attributes: SAVED_ADDRESS,
       },
     });
     expect(keyOrder(body)).toEqual([
-      'order',
-      'order.user_id',
-      'order.vendor_id',
-      'order.delivery_charges',
-      'order.extra_instructions',
+      ...HEAD_KEYS,
       'order.order_items_attributes',
       'order.status',
-      'order.user_shipping_address_attributes',
-      'order.user_shipping_address_attributes.id',
-      'order.user_shipping_address_attributes.user_id',
+      ...SAVED_ADDRESS_KEYS,
     ]);
   });
 
@@ -124,26 +131,17 @@ describe('a typed order', () => {
     const body = OrderBuilder.getPostObject({ id: 3 }, 'After 2pm');
     expect(body).toEqual({
       order: {
-        user_id: 7,
-        vendor_id: 5,
-        delivery_charges: 100,
-        extra_instructions: 'After 2pm',
+        ...signedInHead('After 2pm'),
         status: 'pending',
-        user_shipping_address_attributes: { id: 3, user_id: 7 },
+        user_shipping_address_attributes: SAVED_ADDRESS,
         order_type: 'text',
         text: '',
       },
     });
     expect(keyOrder(body)).toEqual([
-      'order',
-      'order.user_id',
-      'order.vendor_id',
-      'order.delivery_charges',
-      'order.extra_instructions',
+      ...HEAD_KEYS,
       'order.status',
-      'order.user_shipping_address_attributes',
-      'order.user_shipping_address_attributes.id',
-      'order.user_shipping_address_attributes.user_id',
+      ...SAVED_ADDRESS_KEYS,
       'order.order_type',
       'order.text',
     ]);
