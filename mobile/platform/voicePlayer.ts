@@ -96,7 +96,7 @@ export async function loadVoice(uri: string): Promise<VoicePlayer> {
 }
 
 /** The file name a web address is kept under: the last part of its path, when that is a plain file name. */
-export function localNameOf(url: string): string {
+function localNameOf(url: string): string {
   let name: string;
   try {
     const path = new URL(url).pathname;

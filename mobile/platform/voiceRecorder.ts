@@ -2,7 +2,14 @@ import type { RecordingOptions, RecordingStatus } from 'expo-audio';
 import { File } from 'expo-file-system';
 
 import { randomUuid } from './randomUuid';
-import { MicrophoneRefused, type Recording, type VoiceRecorderSession, progressTicker } from './voiceRecorderCommon';
+import {
+  MicrophoneRefused,
+  type Recording,
+  type RecordingFormat,
+  type VoiceRecorderSession,
+  progressTicker,
+  recordingFile,
+} from './voiceRecorderCommon';
 
 export * from './voiceRecorderCommon';
 
@@ -10,7 +17,7 @@ export const MICROPHONE_REFUSED_MESSAGE =
   "Allow Grocer to use the microphone in your phone's Settings to record your order.";
 
 /** AAC in an MPEG-4 (.m4a) file, which the web service takes and every phone and browser plays. */
-export const PHONE_RECORDING = { extension: 'm4a', type: 'audio/mp4' } as const;
+const PHONE_RECORDING: RecordingFormat = { mimeType: 'audio/mp4', extension: 'm4a' };
 
 /** Speech only: mono at 22050 Hz, low quality, which keeps the upload small. */
 const RECORDING_OPTIONS: RecordingOptions = {
@@ -80,7 +87,7 @@ export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
           await recorder.stop();
           const uri = recorder.uri;
           if (failure !== null || !saved(uri)) throw new Error(failure ?? 'Nothing was recorded');
-          return { uri, name: `${randomUuid()}.${PHONE_RECORDING.extension}`, type: PHONE_RECORDING.type, durationMs };
+          return { uri, ...recordingFile(PHONE_RECORDING, randomUuid()), durationMs };
         } finally {
           finish();
         }

@@ -1,12 +1,17 @@
 import { randomUuid } from './randomUuid';
-import { MicrophoneRefused, type Recording, type VoiceRecorderSession, progressTicker } from './voiceRecorderCommon';
+import {
+  MicrophoneRefused,
+  type Recording,
+  type RecordingFormat,
+  type VoiceRecorderSession,
+  progressTicker,
+  recordingFile,
+} from './voiceRecorderCommon';
 
 export * from './voiceRecorderCommon';
 
 export const MICROPHONE_REFUSED_MESSAGE =
   "Allow Grocer to use the microphone in your browser's site settings to record your order.";
-
-export type RecordingFormat = { mimeType: string; extension: string };
 
 /**
  * The container the browser records in: MPEG-4 where it can (Safari; Chromium
@@ -17,11 +22,6 @@ export function recordingFormat(isTypeSupported: (mimeType: string) => boolean):
   return isTypeSupported('audio/mp4')
     ? { mimeType: 'audio/mp4', extension: 'm4a' }
     : { mimeType: 'audio/webm', extension: 'webm' };
-}
-
-/** The name and media type a recording of that format is sent with. */
-export function recordingFile(format: RecordingFormat, id: string): { name: string; type: string } {
-  return { name: `${id}.${format.extension}`, type: format.mimeType };
 }
 
 async function openMicrophone(): Promise<MediaStream> {

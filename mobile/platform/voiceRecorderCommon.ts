@@ -6,6 +6,14 @@
 
 export type Recording = { uri: string; name: string; type: string; durationMs: number };
 
+/** The media type a recording is made in, and the file name ending it is sent with. */
+export type RecordingFormat = { mimeType: string; extension: string };
+
+/** The name and media type a recording of that format is sent with. */
+export function recordingFile(format: RecordingFormat, id: string): { name: string; type: string } {
+  return { name: `${id}.${format.extension}`, type: format.mimeType };
+}
+
 /** The shopper said no to the microphone; `message` tells how to allow it. */
 export class MicrophoneRefused extends Error {
   constructor(message: string) {
@@ -24,7 +32,7 @@ export type VoiceRecorderSession = {
 };
 
 /** How often a running recording reports its length. */
-export const PROGRESS_INTERVAL_MS = 250;
+const PROGRESS_INTERVAL_MS = 250;
 
 /** Calls the listeners with the time since `startedAt` until stopped. */
 export function progressTicker(startedAt: number) {
@@ -36,7 +44,6 @@ export function progressTicker(startedAt: number) {
   }, PROGRESS_INTERVAL_MS);
   return {
     listen: (listener: (elapsedMs: number) => void) => void listeners.push(listener),
-    elapsed,
     /** Ends the reports; answers the length of the recording. */
     stop: () => {
       clearInterval(timer);

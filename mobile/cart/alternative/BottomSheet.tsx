@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { onHardwareBackPress } from '../../platform/hardwareBackKey';
 import { USE_NATIVE_DRIVER } from '../../platform/nativeDriver';
 
-export const BOTTOM_SHEET_HEIGHT = 300;
+const BOTTOM_SHEET_HEIGHT = 300;
 const SLIDE_MS = 250;
 
 export type BottomSheetProps = {

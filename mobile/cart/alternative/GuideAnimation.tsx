@@ -5,7 +5,7 @@ import { USE_NATIVE_DRIVER } from '../../platform/nativeDriver';
 
 /** The scene's own size, in points; it is drawn scaled to the width it is given. */
 export const GUIDE_ANIMATION_SIZE = { width: 522, height: 586 } as const;
-export const GUIDE_LOOP_MS = 8000;
+const GUIDE_LOOP_MS = 8000;
 
 const INK = '#3a71e5';
 const PAPER_LINE = '#dfe8f5';

@@ -1,12 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Current } from '../../account/Current';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import type { BaseScreenProps } from '../../shell/navigation/BaseScreen';
 import { orderByPicture } from './alternativeOrders';
 import { GUIDE_ANIMATION_SIZE, GuideAnimation } from './GuideAnimation';
+import { useListOrderVendor } from './useListOrderVendor';
 
 export const PICTURE_GUIDE_TITLE = 'How to use';
 /** What the guide leaves free of its window besides the animation: the margins, the heading and the link. */
@@ -26,16 +26,9 @@ export function guideAnimationWidth(window: { width: number; height: number }): 
  * address with no vendor to order from, it closes at once.
  */
 export function PictureOrderGuideModal({ navigator }: BaseScreenProps) {
-  const [vendor] = useState(() => Current.vendor ?? null);
+  const vendor = useListOrderVendor(navigator, PICTURE_GUIDE_TITLE);
   const hidden = useRef(false);
   const window = useWindowDimensions();
-
-  useEffect(() => {
-    if (!vendor) AppNavigator.dismissLightBox();
-  }, [vendor]);
-
-  // The browser's page title; the light box has no nav bar to show it.
-  useLayoutEffect(() => navigator?.setTitle(PICTURE_GUIDE_TITLE), [navigator]);
 
   if (!vendor) return null;
 

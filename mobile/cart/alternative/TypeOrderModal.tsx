@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { Current } from '../../account/Current';
 import { CustomIcons } from '../../shell/CustomIcons';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
@@ -10,6 +9,7 @@ import { Touchable } from '../../shell/widgets/Touchable';
 import { CartActions } from '../CartActions';
 import { openCheckout } from './alternativeOrders';
 import { ProceedToCheckoutButton } from '../ProceedToCheckoutButton';
+import { useListOrderVendor } from './useListOrderVendor';
 
 export const TYPE_ORDER_TITLE = 'New Order';
 export const TYPE_ORDER_PLACEHOLDER = 'e.g. 12 eggs, 1 litre carton of milk...';
@@ -27,16 +27,10 @@ const close = () => AppNavigator.dismissLightBox();
  * with no vendor to order from, it closes at once.
  */
 export function TypeOrderModal({ navigator }: BaseScreenProps) {
-  const [vendor] = useState(() => Current.vendor ?? null);
+  const vendor = useListOrderVendor(navigator, TYPE_ORDER_TITLE);
   const [text, setText] = useState('');
   const proceeded = useRef(false);
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    if (!vendor) AppNavigator.dismissLightBox();
-  }, [vendor]);
-
-  useLayoutEffect(() => navigator?.setTitle(TYPE_ORDER_TITLE), [navigator]);
 
   if (!vendor) return null;
 

@@ -1,4 +1,5 @@
 import type { Recording } from '../../platform/voiceRecorder';
+import { wholeSeconds } from './formatElapsed';
 
 /** The four states of the recorder, in the order a recording passes them. */
 export const RecorderStates = {
@@ -49,8 +50,6 @@ export const INITIAL_RECORDER: VoiceRecorderModel = {
   recording: null,
   message: null,
 };
-
-const wholeSeconds = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0);
 
 /**
  * The recorder's next state. Each event moves it only from the state it

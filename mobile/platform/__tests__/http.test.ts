@@ -12,6 +12,7 @@ const PICTURE_BYTES = 300_000;
 beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => service.reset());
+afterEach(() => jest.restoreAllMocks());
 
 function pictureForm(): FormData {
   const form = new FormData();
@@ -28,7 +29,7 @@ function post(request: Partial<HttpRequest>): Promise<HttpResponse> {
 }
 
 /** Runs the request to its end, whichever way it ends. */
-function outcome(request: Promise<HttpResponse>): Promise<HttpResponse | unknown> {
+function outcome(request: Promise<HttpResponse>): Promise<unknown> {
   return request.catch((failure: unknown) => failure);
 }
 
@@ -153,6 +154,5 @@ describe.each([
     const result = await outcome(send({ url: `${gone.baseUrl}/orders.json` }));
     expect(result).toBeInstanceOf(HttpError);
     expect(result).toMatchObject({ message: 'Network Error', response: undefined });
-    jest.restoreAllMocks();
   });
 });
