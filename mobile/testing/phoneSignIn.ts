@@ -1,3 +1,5 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { type Reply, STAND_IN_CLIENT, type SeenRequest, type WebServiceStandIn } from './webServiceStandIn';
 
 /** A text message the stand-in "sent". */
@@ -144,4 +146,19 @@ export function answerPhoneSignIn(service: WebServiceStandIn): PhoneSignInStandI
   const signIn = new PhoneSignInStandIn(service);
   beforeEach(() => signIn.reset());
   return signIn;
+}
+
+/** Presses the login's "Next", which sends the code to the number typed, and lets its request start. */
+export async function pressNext(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  });
+}
+
+/** Types the code into the login's code field and presses "Verify". */
+export async function enterCode(code: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('6-digit code'), code);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  });
 }

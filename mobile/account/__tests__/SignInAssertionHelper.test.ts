@@ -1,14 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { NamedListeners } from '../../data/events/NamedListeners';
 import type { User } from '../../data/records/User';
-import type { ScreenName } from '../../shell/ScreenNames';
-import { BaseScreen } from '../../shell/navigation/BaseScreen';
-import { createRootNavigator, navigationRef } from '../../shell/navigation/RootNavigator';
-import type { ScreenEntry } from '../../shell/navigation/types';
 import { wireAppForTest } from '../../testing/appWiring';
+import { renderNavigator, stackRoutes } from '../../testing/navigatorHarness';
 import { type DropCallback, PENDING_ACTION_DELAY_MS, SignInAssertionHelper } from '../SignInAssertionHelper';
 import { UserActions } from '../UserActions';
 
@@ -117,33 +114,18 @@ describe('SignInAssertionHelper', () => {
   });
 });
 
-class StartScreen extends BaseScreen {
-  override render() {
-    return createElement(Text, null, 'Start');
-  }
-}
-
 const SignInStandIn = () => createElement(Text, null, 'Sign in here');
 
 describe('SignInAssertionHelper over the navigator', () => {
   it('opens the sign-in screen with the number to fill in', async () => {
-    const screens = new Map<ScreenName, ScreenEntry>([
-      ['Home', StartScreen],
-      ['SideDrawer', () => null],
-      ['SignInScreen', SignInStandIn],
-    ]);
-    const Root = createRootNavigator({ screens, devTools: false });
-    render(createElement(Root));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await renderNavigator({ SignInScreen: SignInStandIn });
 
     let drop: DropCallback = () => undefined;
     act(() => {
       drop = SignInAssertionHelper.assertOrLogin(action(), '03001234567');
     });
     expect(await screen.findByText('Sign in here')).toBeTruthy();
-    const drawer = navigationRef.getRootState();
-    const main = drawer?.routes[0] as { state?: { routes: { name: string; params?: unknown }[] } };
-    expect(main.state?.routes.at(-1)).toMatchObject({
+    expect(stackRoutes().at(-1)).toMatchObject({
       name: 'SignInScreen',
       params: { properties: { mobileNumber: '03001234567' } },
     });

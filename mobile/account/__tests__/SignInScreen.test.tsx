@@ -2,20 +2,17 @@ import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { NamedListeners } from '../../data/events/NamedListeners';
 import type { ShippingAddress } from '../../data/records/ShippingAddress';
 import { PhoneLoginCancelled } from '../../platform/phoneLogin';
-import type { ScreenName } from '../../shell/ScreenNames';
 import { createTenantConfig, provideTenantConfig } from '../../shell/TenantConfig';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { BaseScreen } from '../../shell/navigation/BaseScreen';
-import { createRootNavigator, navigationRef } from '../../shell/navigation/RootNavigator';
-import type { ScreenEntry } from '../../shell/navigation/types';
 import { wireAppToStandIn } from '../../testing/appWiring';
-import { answerPhoneSignIn } from '../../testing/phoneSignIn';
+import { renderNavigator, stack } from '../../testing/navigatorHarness';
+import { answerPhoneSignIn, enterCode, pressNext } from '../../testing/phoneSignIn';
 import { heldReply } from '../../testing/webServiceStandIn';
 import { LocalStorage, StorageKeys } from '../LocalStorage';
 import { SIGN_IN_FAILED_MESSAGE, SignInScreen } from '../SignInScreen';
@@ -56,17 +53,8 @@ async function pressLogin(): Promise<void> {
 }
 
 async function verifyNumber(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  });
+  await pressNext();
   await screen.findByText('Enter your code');
-}
-
-async function enterCode(code: string): Promise<void> {
-  fireEvent.changeText(screen.getByLabelText('6-digit code'), code);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-  });
 }
 
 /** The sign-in screen's number prefilled in the login, the way the shopper reaches code entry. */
@@ -191,31 +179,9 @@ describe('signing in', () => {
   });
 });
 
-/** The screen under the sign-in screen in the navigator. */
-class StartScreen extends BaseScreen {
-  override render() {
-    return <Text>Start</Text>;
-  }
-}
-
-type Route = { name: string };
-
-function stack(): string[] {
-  const drawer = navigationRef.getRootState();
-  const main = drawer?.routes[drawer.index ?? 0] as { state?: { routes: Route[] } } | undefined;
-  return (main?.state?.routes ?? []).map((route) => route.name);
-}
-
 /** The navigator with a start screen and the sign-in screen, which is opened over it. */
 async function openSignIn(mobileNumber: string): Promise<void> {
-  const screens = new Map<ScreenName, ScreenEntry>([
-    ['Home', StartScreen],
-    ['SideDrawer', () => null],
-    ['SignInScreen', SignInScreen],
-  ]);
-  const Root = createRootNavigator({ screens, devTools: false });
-  render(<Root />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await renderNavigator({ SignInScreen });
   act(() => AppNavigator.showLoginScreen({ mobileNumber }));
   await screen.findByTestId('sign-in-screen');
   expect(stack()).toEqual(['Home', 'SignInScreen']);

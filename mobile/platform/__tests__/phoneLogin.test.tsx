@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { wireAppToStandIn, wirePhoneLoginToStandIn } from '../../testing/appWiring';
-import { answerPhoneSignIn } from '../../testing/phoneSignIn';
+import { answerPhoneSignIn, enterCode, pressNext } from '../../testing/phoneSignIn';
 import { WebServiceStandIn, heldReply } from '../../testing/webServiceStandIn';
 import type { PhoneLoginTiming } from '../../wiring/AppWiring';
 import {
@@ -85,23 +85,10 @@ function typeNumber(number: string): void {
   fireEvent.changeText(screen.getByLabelText('Phone number'), number);
 }
 
-async function pressNext(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  });
-}
-
 async function reachCodeEntry(number = '3001234567'): Promise<void> {
   typeNumber(number);
   await pressNext();
   await screen.findByText('Enter your code');
-}
-
-async function enterCode(code: string): Promise<void> {
-  fireEvent.changeText(screen.getByLabelText('6-digit code'), code);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-  });
 }
 
 const message = (step: 'number' | 'code') => screen.getByTestId(`phone-login-${step}-message`);
