@@ -7,13 +7,17 @@ import type { Browser, Page } from 'playwright-core';
 import {
   type AppOptions,
   LAHORE,
+  type ListedVendor,
   RETURNING_SHOPPER,
+  SAVED_USER_KEY,
   type Service,
+  type ShopperRecord,
   adminJson,
   cartSnapshot,
   openApp,
   savedCartKey,
   serviceJson,
+  userSnapshot,
   vendorsNearSeedCity,
 } from './harness.ts';
 
@@ -52,6 +56,19 @@ export type PlacedOrder = {
 export type Shop = { vendor: Vendor; lines: { product: Product; quantity: number }[] };
 
 export const A_NEW_ADDRESS = { name: 'Ayesha Khan', mobile: '03001234567', address: 'House 12, Gulberg III' } as const;
+
+/** The storage of a returning shopper's device who is signed in. */
+export const signedInStorage = (user: ShopperRecord) => ({
+  ...RETURNING_SHOPPER,
+  [SAVED_USER_KEY]: userSnapshot(user),
+});
+
+/** The seed's vendor near the seed city that takes only pictures, typed lists and voice notes. */
+export async function listOnlyVendor(service: Service): Promise<ListedVendor> {
+  const vendor = (await vendorsNearSeedCity(service)).find((candidate) => candidate.vendorType === 'vpt_only');
+  assert.ok(vendor, 'the seed has a list-only vendor near the seed city');
+  return vendor;
+}
 
 /** The orders the service holds, newest first. */
 export async function storedOrders(service: Service): Promise<PlacedOrder[]> {

@@ -7,7 +7,6 @@ import { type ContrastException, checkAccessibility } from '../accessibility.ts'
 import {
   type AppOptions,
   LAHORE,
-  SAVED_USER_KEY,
   navigate,
   openApp,
   openVendorList,
@@ -17,11 +16,10 @@ import {
   serviceAndBrowser,
   signInThroughService,
   storeSide,
-  userSnapshot,
   VENDOR_ROW,
   vendorsNearSeedCity,
 } from '../harness.ts';
-import { orderAsShopper, orderOfShop, shopWithProducts } from '../shopping.ts';
+import { listOnlyVendor, orderAsShopper, orderOfShop, shopWithProducts, signedInStorage } from '../shopping.ts';
 
 /** A position where no vendor delivers. */
 const KARACHI = { latitude: 24.86, longitude: 67.01 } as const;
@@ -188,18 +186,10 @@ async function openCheckout(browser: Browser, service: Service): Promise<Opened>
   return opened;
 }
 
-/** The id of a seed vendor that takes only picture, typed and voice orders. */
-async function listOnlyVendorId(service: Service): Promise<number> {
-  const vendors = await vendorsNearSeedCity(service);
-  const vendor = vendors.find((candidate) => candidate.vendorType === 'vpt_only');
-  assert.ok(vendor, 'the seed has a vendor that takes only lists');
-  return vendor.id;
-}
-
 /** The list-only vendor's page with one of its ways to order chosen, once `shown` is there. */
 function listOnlyWay(button: string, shown: (page: Page) => Locator) {
   return async (browser: Browser, service: Service): Promise<Opened> => {
-    const path = `/vendors/${await listOnlyVendorId(service)}`;
+    const path = `/vendors/${(await listOnlyVendor(service)).id}`;
     const opened = await open(browser, service, { geolocation: LAHORE, path });
     await opened.page.getByRole('button', { name: button }).tap({ timeout: 20000 });
     await shown(opened.page).waitFor();
@@ -244,7 +234,7 @@ async function shopperWithOrders(
   return open(browser, service, {
     geolocation: LAHORE,
     path: path(ids),
-    storage: { ...RETURNING_SHOPPER, [SAVED_USER_KEY]: userSnapshot(user) },
+    storage: signedInStorage(user),
   });
 }
 
@@ -320,7 +310,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'store-landing-list-only',
     async reach(browser, service) {
-      const id = await listOnlyVendorId(service);
+      const id = (await listOnlyVendor(service)).id;
       const opened = await openVendorList(browser, service);
       await opened.page.getByTestId(`vendor-row-${id}`).tap();
       await opened.page.getByTestId('order-options-panel').waitFor({ timeout: 10000 });

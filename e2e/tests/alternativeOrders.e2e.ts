@@ -5,32 +5,22 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  LAHORE,
-  RETURNING_SHOPPER,
-  SAVED_USER_KEY,
-  type Service,
-  openApp,
-  screenshot,
-  serviceAndBrowser,
-  signInThroughService,
-  userSnapshot,
-  vendorsNearSeedCity,
-} from '../harness.ts';
+import { LAHORE, type Service, openApp, screenshot, serviceAndBrowser, signInThroughService } from '../harness.ts';
 import { E2E_ROOT } from '../settings.mjs';
-import { A_NEW_ADDRESS, type PlacedOrder, confirmationShows, fillNewAddress, storedOrders } from '../shopping.ts';
+import {
+  A_NEW_ADDRESS,
+  type PlacedOrder,
+  confirmationShows,
+  fillNewAddress,
+  listOnlyVendor,
+  signedInStorage,
+  storedOrders,
+} from '../shopping.ts';
 
 /** A picture of a list, as a shopper's file: one of the app's own PNGs. */
 const LIST_PICTURE = path.join(E2E_ROOT, '..', 'mobile', 'app', 'assets', 'images', 'no-order@2x.png');
 
 type StoredOrder = PlacedOrder & { text: string | null; pictureUrl: string | null; audioUrl: string | null };
-
-/** The seed's vendor that takes only pictures, typed lists and voice notes. */
-async function listOnlyVendor(service: Service): Promise<{ id: number; name: string }> {
-  const vendor = (await vendorsNearSeedCity(service)).find((candidate) => candidate.vendorType === 'vpt_only');
-  assert.ok(vendor, 'the seed has a list-only vendor near the seed city');
-  return vendor;
-}
 
 let shoppers = 0;
 
@@ -45,7 +35,7 @@ async function openListOnlyVendor(suite: ReturnType<typeof serviceAndBrowser>, {
   const opened = await openApp(suite.browser, suite.service, {
     geolocation: LAHORE,
     path: `/vendors/${vendor.id}`,
-    storage: { ...RETURNING_SHOPPER, [SAVED_USER_KEY]: userSnapshot(user) },
+    storage: signedInStorage(user),
     navigate,
   });
   return { ...opened, vendor, address: new URL(`/vendors/${vendor.id}`, suite.service.url).toString() };

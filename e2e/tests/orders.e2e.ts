@@ -5,10 +5,7 @@ import type { Dialog, Page } from 'playwright-core';
 
 import {
   LAHORE,
-  RETURNING_SHOPPER,
-  SAVED_USER_KEY,
   type Service,
-  type ShopperRecord,
   backButton,
   openApp,
   recordRequests,
@@ -17,7 +14,6 @@ import {
   serviceAndBrowser,
   signInThroughService,
   storeSide,
-  userSnapshot,
 } from '../harness.ts';
 import {
   A_NEW_ADDRESS,
@@ -30,6 +26,7 @@ import {
   orderOfShop,
   proceedToCheckout,
   shopWithProducts,
+  signedInStorage,
   storedOrders,
 } from '../shopping.ts';
 
@@ -40,9 +37,6 @@ const LIVE_REFRESH_WAIT_MS = 30_000 + 10_000;
 const rupees = (amount: number) => `PKR ${amount.toLocaleString('en-US')}`;
 
 const orderNumber = (order: PlacedOrder) => `${order.vendor.orderIdPrefix}-${order.id}`;
-
-/** The storage of a signed-in shopper's device. */
-const signedInStorage = (user: ShopperRecord) => ({ ...RETURNING_SHOPPER, [SAVED_USER_KEY]: userSnapshot(user) });
 
 /** The order as the service holds it now. */
 async function heldOrder(service: Service, id: number): Promise<PlacedOrder> {

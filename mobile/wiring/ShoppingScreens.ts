@@ -2,9 +2,10 @@
  * The screens of the shopping itself (a vendor's catalogue, the search, the
  * cart, the picture, typed and voice orders, the checkout) and of the orders
  * that follow it (confirmation, history, details, rating), loaded together
- * the first time one of them opens. They share much of their code (the recycling list, pictures,
- * amounts, the cart that "Order Again" fills); loaded apart, the bundler
- * would move what they share into a file that every start loads.
+ * the first time one of them opens. They share much of their code (the
+ * recycling list, pictures, amounts, the cart that "Order Again" fills);
+ * loaded apart, the bundler would move what they share into a file that
+ * every start loads.
  */
 import { registerCheckoutVendorPages } from '../cart/checkout/CheckoutVendor';
 import { VendorPages } from '../catalogue/VendorPages';

@@ -11,7 +11,7 @@ export const OrderStatuses = {
 export type OrderStatus = (typeof OrderStatuses)[keyof typeof OrderStatuses];
 
 /** Statuses after which an order changes no more. */
-export const FINAL_ORDER_STATUSES: readonly string[] = [OrderStatuses.COMPLETED, OrderStatuses.CANCELLED];
+const FINAL_ORDER_STATUSES: readonly string[] = [OrderStatuses.COMPLETED, OrderStatuses.CANCELLED];
 
 /** Whether the order may still change at the store (it is neither completed nor cancelled). */
 export function isOpenOrder(order: Pick<Order, 'status'>): boolean {

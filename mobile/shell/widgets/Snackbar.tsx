@@ -4,15 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 /** How long a short message stays. */
 export const SNACKBAR_DURATION_MS = 2750;
 
-type Message = { text: string; key: number };
+/** A message on show; a new one, even of the same words, shows its full time again. */
+type Message = { text: string };
 
 let showMessage: ((message: Message) => void) | undefined;
-let shownCount = 0;
 
 /** Shows a short message at the bottom of the window for a few seconds; a new one replaces it. */
 export function showSnackbar(text: string): void {
-  shownCount += 1;
-  if (showMessage) showMessage({ text, key: shownCount });
+  if (showMessage) showMessage({ text });
   else console.warn(`No place to show the message "${text}"`);
 }
 
