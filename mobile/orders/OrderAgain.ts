@@ -16,7 +16,7 @@ export const ORDER_AGAIN_FAILED_TITLE = 'Could not order again';
 export const ORDER_AGAIN_FAILED_MESSAGE = 'Could not connect to Network. Check your connection and try again.';
 
 /** The short message naming the products of the order that were left out. */
-export function notSoldMessage(names: readonly string[]): string {
+function notSoldMessage(names: readonly string[]): string {
   return `Not sold any more: ${names.join(', ')}`;
 }
 

@@ -19,7 +19,7 @@ export type OrderCardProps = {
  * or voice order is priced by the store later (its subtotal stays 0), so it
  * shows its `vptAmount`, or "TBD" until the store has priced it.
  */
-export function listedAmount(order: Order): string {
+function listedAmount(order: Order): string {
   return Formatter.stringFromTotalAmount(order.orderType === 'items' ? order.subTotal : order.vptAmount);
 }
 
@@ -30,7 +30,7 @@ function contentsText(order: Order): string {
 }
 
 /** What a screen reader says for a row: "Order S4-9, Pending, Shop 4, PKR 620". */
-export function orderCardLabel(order: Order): string {
+function orderCardLabel(order: Order): string {
   return [
     `Order ${Formatter.orderIdFromOrder(order)}`,
     orderStatusText(order.status),

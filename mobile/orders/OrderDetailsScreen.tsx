@@ -34,10 +34,10 @@ import { ShortTotal } from './details/ShortTotal';
 import { isRefusal } from './details/isRefusal';
 
 /** The title of an order opened by its id alone, until its record arrives. */
-export const ORDER_DETAIL_TITLE = 'Order Detail';
-export const ORDER_NOT_FOUND_TITLE = 'Order Not Found';
-export const ORDER_NOT_FOUND_SUBTITLE = 'This order does not exist, or it belongs to another account.';
-export const NOT_CANCELLED_TITLE = 'Order not cancelled';
+const ORDER_DETAIL_TITLE = 'Order Detail';
+const ORDER_NOT_FOUND_TITLE = 'Order Not Found';
+const ORDER_NOT_FOUND_SUBTITLE = 'This order does not exist, or it belongs to another account.';
+const NOT_CANCELLED_TITLE = 'Order not cancelled';
 export const NOT_CANCELLED_NO_ANSWER = 'Could not connect to Network. Check your connection and try again.';
 const NOT_CANCELLED_REFUSED = 'This order can no longer be cancelled.';
 

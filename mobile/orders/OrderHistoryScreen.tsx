@@ -37,15 +37,20 @@ const END_THRESHOLD = 0.5;
 
 const keyOf = (order: Order) => String(order.id);
 
+/** `listed` with each order that `records` holds replaced by its record there; nothing moves. */
+function withNewer(listed: Order[], records: Order[]): Order[] {
+  const fresh = new Map(records.map((order) => [order.id, order]));
+  return listed.map((order) => fresh.get(order.id) ?? order);
+}
+
 /**
  * `listed` with a page appended. An order already listed (the pages moved
  * because an order was placed meanwhile) keeps its place and takes the
  * newer record, so no order is listed twice.
  */
 function withPage(listed: Order[], page: Order[]): Order[] {
-  const fresh = new Map(page.map((order) => [order.id, order]));
   const known = new Set(listed.map((order) => order.id));
-  return [...listed.map((order) => fresh.get(order.id) ?? order), ...page.filter((order) => !known.has(order.id))];
+  return [...withNewer(listed, page), ...page.filter((order) => !known.has(order.id))];
 }
 
 /**
@@ -140,8 +145,8 @@ export class OrderHistoryScreen extends BaseScreen<BaseScreenProps, State> {
       ({ orders }) => {
         this.liveRequestRunning = false;
         if (generation !== this.generation) return;
-        const fresh = new Map(this.withUpdates(orders, sentAfter).map((order) => [order.id, order]));
-        this.setState((state) => ({ orders: state.orders.map((order) => fresh.get(order.id) ?? order) }));
+        const fresh = this.withUpdates(orders, sentAfter);
+        this.setState((state) => ({ orders: withNewer(state.orders, fresh) }));
       },
       () => {
         this.liveRequestRunning = false;

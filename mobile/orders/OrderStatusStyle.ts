@@ -1,7 +1,7 @@
 import { OrderStatuses } from '../data/records/Order';
 
 /** The colour of each known status's dot in the history. */
-export const ORDER_STATUS_COLORS: Readonly<Record<string, string>> = {
+const ORDER_STATUS_COLORS: Readonly<Record<string, string>> = {
   [OrderStatuses.PENDING]: '#ffb81c',
   [OrderStatuses.ACCEPTED]: '#389dec',
   [OrderStatuses.COMPLETED]: '#0dd30d',

@@ -15,9 +15,14 @@ export type RatingData = { rating: { vendor_id: number; order_id: number; rating
 
 const orderPath = (id: number) => `/orders/${encodeURIComponent(String(id))}`;
 
+/** The answer's `order`, when it holds one that can be shown. */
+function orderOf(response: HttpResponse<unknown>): Order | null {
+  return toOrder(isObject(response.data) ? response.data.order : undefined);
+}
+
 /** The answer's `order`; an answer without an order that can be shown fails. */
 function checkedOrder(response: HttpResponse<unknown>): Order {
-  const order = toOrder(isObject(response.data) ? response.data.order : undefined);
+  const order = orderOf(response);
   if (!order) throw new MalformedAnswer(response.signal);
   return order;
 }
@@ -51,9 +56,7 @@ export const OrdersApi = {
 
   /** PATCH /orders/<id>: the order as changed, or null when the answer does not hold it. */
   updateOrder(id: number, data: OrderUpdate): Promise<Order | null> {
-    return ApiClient.patch(orderPath(id), { data, requestWithStatus: true })
-      .then(answered)
-      .then((response) => toOrder(isObject(response.data) ? response.data.order : undefined));
+    return ApiClient.patch(orderPath(id), { data, requestWithStatus: true }).then(answered).then(orderOf);
   },
 
   /** POST /ratings: rates a completed order's vendor. */

@@ -19,7 +19,7 @@ import { PrimaryButton } from '../shell/widgets/PrimaryButton';
 import { Separator } from '../shell/widgets/Separator';
 import { OrdersApi } from './OrdersApi';
 
-export const POST_CHECKOUT_TITLE = 'Thank You!';
+const POST_CHECKOUT_TITLE = 'Thank You!';
 
 /** The total of an order whose amount the store works out later. */
 const TOTAL_TO_BE_DECIDED = 'TBD';
@@ -31,7 +31,7 @@ type Summary = { orderNumber: string; total: string };
  * The order the checkout handed over (`shown`), or the one of the address,
  * being fetched or not to be had (`missing`).
  */
-type State = { opening: 'shown'; summary: Summary } | { opening: 'fetching' } | { opening: 'missing' };
+type State = { opening: 'shown'; summary: Summary } | { opening: 'fetching'; orderId: number } | { opening: 'missing' };
 
 function summaryOf(order: Order, total: Amount): Summary {
   return { orderNumber: Formatter.orderIdFromOrder(order), total: Formatter.stringFromNumber(total) };
@@ -45,7 +45,8 @@ function initialState(properties: Record<string, unknown> | undefined): State {
     const amount = typeof total === 'number' || typeof total === 'string' ? total : order.total;
     return { opening: 'shown', summary: summaryOf(order, amount ?? TOTAL_TO_BE_DECIDED) };
   }
-  return { opening: parseRecordId(properties?.orderId) === null ? 'missing' : 'fetching' };
+  const orderId = parseRecordId(properties?.orderId);
+  return orderId === null ? { opening: 'missing' } : { opening: 'fetching', orderId };
 }
 
 /** Opens the order history on top of the store list. */
@@ -81,7 +82,7 @@ export class PostCheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   override componentDidMount(): void {
     // Opened from its address, the screen was pushed by nobody who titled it.
     this.navigator?.setTitle(POST_CHECKOUT_TITLE);
-    if (this.state.opening === 'fetching') this.fetchOrder();
+    if (this.state.opening === 'fetching') this.fetchOrder(this.state.orderId);
   }
 
   override componentWillUnmount(): void {
@@ -106,9 +107,7 @@ export class PostCheckoutScreen extends BaseScreen<BaseScreenProps, State> {
     return true;
   };
 
-  private fetchOrder(): void {
-    const id = parseRecordId(this.props.properties?.orderId);
-    if (id === null) return;
+  private fetchOrder(id: number): void {
     OrdersApi.getOrderDetail(id).then(
       (order) => {
         if (!this.removed)

@@ -13,10 +13,9 @@ import type { Properties } from '../shell/navigation/types';
 import { showSnackbar } from '../shell/widgets/Snackbar';
 import { Touchable } from '../shell/widgets/Touchable';
 import { OrdersApi } from './OrdersApi';
-import { isRefusal } from './details/isRefusal';
 
 /** The words for one to five stars. */
-export const RATING_WORDS = ['Terrible', 'Bad', 'Okay', 'Good', 'Excellent'] as const;
+const RATING_WORDS = ['Terrible', 'Bad', 'Okay', 'Good', 'Excellent'] as const;
 export const RATING_NOT_SENT = 'Could not submit your rating. Kindly try again';
 /** What the service takes at most. */
 const COMMENTS_MAX_LENGTH = 2000;
@@ -51,7 +50,7 @@ function submitRating({ order, onRatingUpdated }: Opened, rating: number, commen
       onRatingUpdated(rating);
     },
     (failure: unknown) => {
-      showAlert('Error', (isRefusal(failure) && serviceMessage(failure)) || RATING_NOT_SENT);
+      showAlert('Error', serviceMessage(failure) ?? RATING_NOT_SENT);
     },
   );
 }

@@ -11,7 +11,7 @@ import { VOICE_NOTE_ACTIONS, formatLength, initialVoiceNote, voiceNoteReducer } 
 /** How often the position shown follows the player while it plays. */
 export const VOICE_NOTE_TICK_MS = 100;
 
-export const VOICE_NOTE_UNAVAILABLE = 'Could not load the voice note.';
+const VOICE_NOTE_UNAVAILABLE = 'Could not load the voice note.';
 
 /**
  * The voice note of an order: a white row with the play button at the left

@@ -10,7 +10,7 @@ import {
 export const SEEK_BAR_COLORS = { played: '#9e9e9e', rest: '#e0e0e0', thumb: '#757575' } as const;
 
 /** How far the increment and decrement actions of a screen reader move, in seconds. */
-export const SEEK_STEP_SECONDS = 5;
+const SEEK_STEP_SECONDS = 5;
 
 const SEEK_STEPS = { increment: SEEK_STEP_SECONDS, decrement: -SEEK_STEP_SECONDS } as const;
 

@@ -1,4 +1,4 @@
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Touchable } from '../../shell/widgets/Touchable';
 
@@ -8,16 +8,15 @@ export type LinkButtonProps = {
   /** Takes no presses (while its action runs), and is announced as unavailable. */
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
-  textStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
 /** The small red text button of an order's action ("Cancel Order", "Submit Rating"). */
-export function LinkButton({ text, onPress, disabled, style, textStyle, testID }: LinkButtonProps) {
+export function LinkButton({ text, onPress, disabled, style, testID }: LinkButtonProps) {
   return (
     <Touchable onPress={onPress} disabled={disabled} accessibilityLabel={text} testID={testID}>
       <View style={[styles.box, style, disabled && styles.disabled]}>
-        <Text style={[styles.text, textStyle]}>{text}</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </Touchable>
   );

@@ -7,12 +7,12 @@ import { Theme } from '../../shell/Theme';
 const LOOSE_ENDS = /^[\s-]+|[\s-]+$/g;
 
 /** The pack size, the quantity and the unit price: "1 kg - 2x150", or "2x150" without a pack size. */
-export function lineDetail(line: OrderLine): string {
+function lineDetail(line: OrderLine): string {
   return `${line.product.quantity} - ${line.quantity}x${line.price}`.replace(LOOSE_ENDS, '');
 }
 
 /** What the line comes to, as a plain number (no currency); to the paisa, without the float's noise. */
-export function lineAmount(line: OrderLine): string {
+function lineAmount(line: OrderLine): string {
   return String(Math.round(line.quantity * line.price * 100) / 100);
 }
 

@@ -6,26 +6,24 @@ import { CustomIcons, type CustomIconName } from '../../shell/CustomIcons';
 import { Theme } from '../../shell/Theme';
 import { orderStatusText } from '../OrderStatusStyle';
 
-/** The statuses an order goes through, in order. */
-const SEQUENCE: readonly string[] = [OrderStatuses.PENDING, OrderStatuses.ACCEPTED, OrderStatuses.COMPLETED];
-
-const STEPS: readonly { label: string; icon: CustomIconName; iconSize: number }[] = [
-  { label: 'Order Placed', icon: 'cart', iconSize: 27 },
-  { label: 'Accepted', icon: 'order', iconSize: 31 },
-  { label: 'Completed', icon: 'completed', iconSize: 16 },
+/** The statuses an order goes through, in order, each with its step. */
+const STEPS: readonly { status: string; label: string; icon: CustomIconName; iconSize: number }[] = [
+  { status: OrderStatuses.PENDING, label: 'Order Placed', icon: 'cart', iconSize: 27 },
+  { status: OrderStatuses.ACCEPTED, label: 'Accepted', icon: 'order', iconSize: 31 },
+  { status: OrderStatuses.COMPLETED, label: 'Completed', icon: 'completed', iconSize: 16 },
 ];
 
 /** How far the order has come: pending 1, accepted 2, completed 3, any other status 0. */
-export function stepPosition(status: string): number {
-  return SEQUENCE.indexOf(status) + 1;
+function stepPosition(status: string): number {
+  return STEPS.findIndex((step) => step.status === status) + 1;
 }
 
 const HIDDEN = { importantForAccessibility: 'no', accessibilityElementsHidden: true, 'aria-hidden': true } as const;
 
 /** What a screen reader says for the steps, e.g. "Order status: Accepted, step 2 of 3". */
 function stepsLabel(status: string, position: number): string {
-  const shown = position > 0 ? STEPS[position - 1].label : orderStatusText(status);
-  return position > 0 ? `Order status: ${shown}, step ${position} of ${STEPS.length}` : `Order status: ${shown}`;
+  if (position === 0) return `Order status: ${orderStatusText(status)}`;
+  return `Order status: ${STEPS[position - 1].label}, step ${position} of ${STEPS.length}`;
 }
 
 /**

@@ -44,12 +44,12 @@ export function order(id: number, changes: Partial<Order> = {}): Order {
 }
 
 /** A page of the history as the web service answers it, 10 orders a page, newest first. */
-export function ordersPage(page: number, totalCount: number, first = totalCount) {
+export function ordersPage(page: number, totalCount: number) {
   const perPage = 10;
   const start = (page - 1) * perPage;
   const count = Math.max(0, Math.min(perPage, totalCount - start));
   const orders = Array.from({ length: count }, (_, index) => {
-    const { items: _items, ...listed } = order(first - start - index);
+    const { items: _items, ...listed } = order(totalCount - start - index);
     return listed;
   });
   return { orders, pagination: { page, perPage, totalPages: Math.ceil(totalCount / perPage), totalCount } };
