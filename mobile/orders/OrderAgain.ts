@@ -1,6 +1,7 @@
 import { MAX_LINE_QUANTITY, type ProductLine } from '../cart/CartActions';
 import { OrderTypes } from '../cart/OrderTypes';
 import { landingNavBar } from '../catalogue/StoreLandingHelper';
+import { fetchProduct } from '../catalogue/product/ProductDetailSource';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { serviceMessage } from '../data/flux/DataActions';
 import type { Order } from '../data/records/Order';
@@ -8,7 +9,6 @@ import type { Product } from '../data/records/Product';
 import { showAlert } from '../platform/alert';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { showSnackbar } from '../shell/widgets/Snackbar';
-import { OrderAgainSource } from './OrderAgainSource';
 
 export const NOTHING_TO_ADD_TITLE = 'Nothing to add';
 export const NOTHING_TO_ADD_MESSAGE = 'None of these products are sold any more.';
@@ -43,7 +43,7 @@ function wantedProducts(order: Order): Wanted[] {
 async function soldProduct(productId: number | null, vendorId: number): Promise<Product | null> {
   if (productId === null) return null;
   try {
-    const product = await OrderAgainSource.fetchProduct(productId);
+    const { product } = (await fetchProduct(productId)).data;
     return product.vendorId === vendorId ? product : null;
   } catch (failure) {
     if (isNotFoundFailure(failure)) return null;

@@ -1,6 +1,6 @@
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isNotFoundFailure } from '../data/api/WebClient';
+import { isNotFoundFailure, isRefusalFailure } from '../data/api/WebClient';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { serviceMessage } from '../data/flux/DataActions';
 import { Formatter } from '../data/format/Formatter';
@@ -31,7 +31,6 @@ import { OrderItemRow } from './details/OrderItemRow';
 import { CancelledBand, OrderStatusSteps } from './details/OrderStatusSteps';
 import { OrderSummary } from './details/OrderSummary';
 import { ShortTotal } from './details/ShortTotal';
-import { isRefusal } from './details/isRefusal';
 
 /** The title of an order opened by its id alone, until its record arrives. */
 const ORDER_DETAIL_TITLE = 'Order Detail';
@@ -235,7 +234,7 @@ export class OrderDetailsScreen extends BaseScreen<BaseScreenProps, State> {
       (failure: unknown) => {
         this.cancelling = false;
         if (!this.removed) this.setState({ cancelling: false });
-        if (isRefusal(failure)) {
+        if (isRefusalFailure(failure)) {
           showAlert(NOT_CANCELLED_TITLE, serviceMessage(failure) ?? NOT_CANCELLED_REFUSED);
           // The service refused because the order has moved on: show where it is now.
           if (!this.removed) this.fetchAgain();

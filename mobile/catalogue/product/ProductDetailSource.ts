@@ -26,12 +26,16 @@ function checkedRelated(response: HttpResponse<unknown>): SimilarResponse {
   return { ...response, data: { similarProducts: similarProducts ?? [], sameBrandProducts: sameBrandProducts ?? [] } };
 }
 
+/** GET /products/<id>.json: the product's full record, checked; fails with the request's failure. */
+export function fetchProduct(id: number): Promise<ProductResponse> {
+  return WebClient.request(`${productPath(id)}.json`).then(checkedProduct);
+}
+
 /** The requests of `ProductDetailStore`. */
 export const ProductDetailSource = {
   /** GET /products/<id>.json: the product's full record. */
   fetchProduct: {
-    remote: (_state: DetailState, id: number): Promise<ProductResponse> =>
-      WebClient.request(`${productPath(id)}.json`).then(checkedProduct),
+    remote: (_state: DetailState, id: number): Promise<ProductResponse> => fetchProduct(id),
     success: ProductActions.handleProductFetched,
     error: ProductActions.handleError,
     loading: ProductActions.loading,
