@@ -88,6 +88,8 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       ONESIGNAL_APP_ID: env('ONESIGNAL_APP_ID'),
       CONTACT_EMAIL: env('CONTACT_EMAIL', 'support@grocer.pk'),
       PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
+      // The browser's map tiles (XYZ template); phones draw their platform's own map.
+      MAP_TILES_URL: env('MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     },
   };
 }

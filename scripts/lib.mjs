@@ -100,6 +100,8 @@ export function localAppSettings({ tenant, clientId, clientSecret, origin = '' }
     GOOGLE_PLACES_URL: origin || '/',
     GOOGLE_MAPS_API_KEY: 'local-demo-key',
     GOOGLE_PLACES_API_KEY: 'local-demo-key',
+    MAP_TILES_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+    PRIVACY_POLICY_URL: `${origin}/pages/privacy-policy`,
     RELEASE_STAGE: 'development',
   };
 }

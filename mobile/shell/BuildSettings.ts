@@ -19,6 +19,7 @@ export const BuildSettingKeys = [
   'ONESIGNAL_APP_ID',
   'CONTACT_EMAIL',
   'PRIVACY_POLICY_URL',
+  'MAP_TILES_URL',
 ] as const;
 
 export type BuildSettingKey = (typeof BuildSettingKeys)[number];

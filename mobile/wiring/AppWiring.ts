@@ -1,6 +1,7 @@
 import { FirstLaunchImpl, provideFirstLaunch } from '../account/FirstLaunch';
 import { LocalStorageImpl, provideLocalStorage } from '../account/LocalStorage';
 import { LocationServiceImpl, provideLocationService } from '../account/LocationService';
+import { providePlacePickerSettings } from '../account/PlacePickerSettings';
 import { providePhoneLoginSettings } from '../account/PhoneLoginSettings';
 import { Current } from '../account/Current';
 import { createPermissions } from '../account/Permissions';
@@ -19,6 +20,7 @@ import type { PhoneLoginSettings } from '../platform/phoneLogin';
 import { secureStorage } from '../platform/secureStorage';
 import { ReverseGeocoder } from '../platform/reverseGeocoding';
 import type { BuildSettings } from '../shell/BuildSettings';
+import { provideProfileSettings } from '../profile/ProfileSettings';
 import { createTenantConfig, provideTenantConfig } from '../shell/TenantConfig';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 
@@ -96,6 +98,12 @@ export function wireApp(settings: BuildSettings): void {
   provideLocalStorage(localStorage);
   provideLocationService(locationService);
   provideFirstLaunch(firstLaunch);
+  providePlacePickerSettings({
+    placesUrl: settings.GOOGLE_PLACES_URL,
+    placesApiKey: settings.GOOGLE_PLACES_API_KEY,
+    tileUrl: settings.MAP_TILES_URL,
+  });
+  provideProfileSettings({ contactEmail: settings.CONTACT_EMAIL, privacyPolicyUrl: settings.PRIVACY_POLICY_URL });
   provideStorePersistence(
     new StorePersistenceImpl({
       storage: keyValueStorage,

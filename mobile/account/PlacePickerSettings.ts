@@ -1,0 +1,16 @@
+import { sharedObject } from '../data/shared';
+
+/** Where the location picker searches places and, in the browser, fetches its map tiles. */
+export type PlacePickerConfig = {
+  /** Base address of the place-search service (Places API, New). */
+  readonly placesUrl: string;
+  readonly placesApiKey: string;
+  /** XYZ tile template of the browser's map, `…/{z}/{x}/{y}.png`; phones draw their platform's map. */
+  readonly tileUrl: string;
+};
+
+const shared = sharedObject<PlacePickerConfig>('PlacePickerSettings');
+
+/** The picker's settings of this build, provided by the wiring. */
+export const PlacePickerSettings = shared.use;
+export const providePlacePickerSettings = shared.provide;
