@@ -71,7 +71,16 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       backgroundColor: '#f2f1f3',
       favicon: tenant.logo,
     },
-    plugins: ['expo-font', 'expo-secure-store', 'expo-image', 'expo-audio', 'expo-status-bar', 'expo-asset'],
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      'expo-image',
+      'expo-audio',
+      'expo-status-bar',
+      'expo-asset',
+      // The location picker's map: Google Maps on Android needs the key; iOS draws Apple's map.
+      ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_API_KEY') || undefined }],
+    ],
     extra: {
       BASE_URL: env('BASE_URL', '/api'),
       CLIENT_ID: env('CLIENT_ID', 'grocer-app'),

@@ -17,6 +17,7 @@ import {
   signInThroughService,
   userSnapshot,
 } from '../harness.ts';
+import { enterCode, enterNumber, phoneField } from '../phoneSignIn.ts';
 import { E2E_OTHER_TENANT, E2E_OTHER_WEB_ROOT } from '../settings.mjs';
 import {
   A_NEW_ADDRESS,
@@ -33,22 +34,7 @@ import {
 
 const ORDER_POST = /\/api\/orders\.json/;
 
-const phoneField = (page: Page) => page.getByTestId('phone-login-number-field');
-const codeField = (page: Page) => page.getByTestId('phone-login-code-field');
 const fieldMessage = (page: Page, text: string | RegExp) => page.getByText(text);
-
-/** The phone login's two steps: the number (national digits after "+92"), then the code the service texted. */
-async function enterNumber(page: Page, digits?: string): Promise<void> {
-  await phoneField(page).waitFor({ timeout: 10000 });
-  if (digits !== undefined) await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Next' }).tap();
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  await codeField(page).waitFor({ timeout: 10000 });
-  await codeField(page).fill(code);
-  await page.getByRole('button', { name: 'Verify' }).tap();
-}
 
 /** What the service answers a code past its lifetime, and a number that is no Pakistani mobile number. */
 const EXPIRED_CODE = 'This code has expired. Ask for a new code.';

@@ -1,4 +1,4 @@
-import { type DrawerContentComponentProps, createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, createElement, lazy, useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -177,6 +177,17 @@ export type RootNavigatorOptions = ScreenRegistry & {
   devTools: boolean;
 };
 
+/**
+ * The drawer's content, drawn from the first time the drawer opens: the menu
+ * (and its code) is not part of the start. It then stays, so it opens at once.
+ */
+function DrawerContent({ SideDrawer }: { SideDrawer: ScreenComponent }) {
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened ? <SideDrawer /> : null;
+}
+
 /** The page title in the browser: the screen's title, or the root's for a screen without one. */
 function documentTitle(options: { title?: string } | undefined): string {
   return options?.title || ROOT_TITLE;
@@ -209,7 +220,7 @@ export function createRootNavigator({
   }));
   if (devTools) installDevTools(navigationRef);
   const SideDrawer = customView('SideDrawer');
-  const drawerContent = (_props: DrawerContentComponentProps) => <SideDrawer />;
+  const drawerContent = () => <DrawerContent SideDrawer={SideDrawer} />;
   const linking = appLinking();
 
   function MainStack() {
