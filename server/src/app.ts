@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
+import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { standInRoutes } from './routes/standins';
 import { seedDemoCatalogue } from './seed/seed';
@@ -31,7 +32,7 @@ export type ServerOptions = {
 };
 
 /** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
-const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/_outbox/', '/maps/', '/v1/'];
+const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/pages/', '/_outbox/', '/maps/', '/v1/', '/tiles/'];
 const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pathname.startsWith(prefix));
 
 /** Content types worth compressing: text, JSON, JavaScript, SVG and other XML. */
@@ -51,7 +52,12 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
 
-  await installSecurityHeaders(app, { publicUrl: config.publicUrl, connectSources: config.cspConnectSources });
+  await installSecurityHeaders(app, {
+    publicUrl: config.publicUrl,
+    connectSources: config.cspConnectSources,
+    frameSources: config.cspFrameSources,
+    imgSources: config.cspImgSources,
+  });
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   // Compresses the answers of every route registered after it: API answers of 1 KB or more, and
   // the web app's files that have no precompressed copy. Requests are never decompressed.
@@ -77,6 +83,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     { prefix: '/api' },
   );
   pictureRoutes(app, services);
+  pageRoutes(app);
   if (config.standIns) standInRoutes(app, services, adminToken);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });

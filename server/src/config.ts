@@ -22,6 +22,10 @@ export type ServerConfig = {
   corsOrigins: string[];
   /** Origins the web app may call besides the service (CSP_CONNECT_SOURCES). */
   cspConnectSources: string[];
+  /** Origins whose pages the web app may show in a frame, e.g. a privacy policy hosted elsewhere (CSP_FRAME_SOURCES). */
+  cspFrameSources: string[];
+  /** Origins the web app may draw pictures from besides the service, e.g. a map tile server (CSP_IMG_SOURCES). */
+  cspImgSources: string[];
   publicUrl: string | null;
   /** Print verification codes to the console (with the stand-ins, outside tests). */
   printSmsCodes: boolean;
@@ -78,6 +82,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     standIns,
     corsOrigins: list(env, 'CORS_ORIGINS'),
     cspConnectSources: list(env, 'CSP_CONNECT_SOURCES'),
+    cspFrameSources: list(env, 'CSP_FRAME_SOURCES'),
+    cspImgSources: list(env, 'CSP_IMG_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),

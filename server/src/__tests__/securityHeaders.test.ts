@@ -55,6 +55,8 @@ describe('security headers', () => {
         return;
       }
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      // The app may frame the service's own pages (the privacy policy), and nothing else.
+      assert.deepEqual(policy.get('frame-src'), ["'self'"]);
       assert.deepEqual(policy.get('script-src'), ["'self'"]);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
       // Pictures come with absolute addresses at the service's own origin.
@@ -63,24 +65,78 @@ describe('security headers', () => {
     });
   }
 
-  it('let the app call the origins CSP_CONNECT_SOURCES names, and no others', async () => {
-    const other = await startServer({
-      CSP_CONNECT_SOURCES: 'https://notify.bugsnag.com, https://sessions.bugsnag.com',
-    });
+  it('let the app use the origins the CSP_*_SOURCES settings name, and no others', async () => {
+    const settings = [
+      {
+        setting: 'CSP_CONNECT_SOURCES',
+        value: 'https://notify.bugsnag.com, https://sessions.bugsnag.com',
+        directive: 'connect-src',
+        own: ["'self'", 'blob:'],
+        added: ['https://notify.bugsnag.com', 'https://sessions.bugsnag.com'],
+      },
+      {
+        setting: 'CSP_FRAME_SOURCES',
+        value: 'https://grocer.pk',
+        directive: 'frame-src',
+        own: ["'self'"],
+        added: ['https://grocer.pk'],
+      },
+      {
+        setting: 'CSP_IMG_SOURCES',
+        value: 'https://tile.openstreetmap.org,https://a.tiles.example',
+        directive: 'img-src',
+        own: ["'self'", 'data:', 'blob:', h.base],
+        added: ['https://tile.openstreetmap.org', 'https://a.tiles.example'],
+      },
+    ];
+    const other = await startServer(Object.fromEntries(settings.map(({ setting, value }) => [setting, value])));
     try {
-      const policy = directives((await fetch(other.url('/api/nothing'))).headers.get('content-security-policy'));
-      assert.deepEqual(policy.get('connect-src'), [
-        "'self'",
-        'blob:',
-        'https://notify.bugsnag.com',
-        'https://sessions.bugsnag.com',
-      ]);
+      const withSettings = directives((await fetch(other.url('/api/nothing'))).headers.get('content-security-policy'));
+      const without = directives((await fetch(h.url('/api/nothing'))).headers.get('content-security-policy'));
+      for (const { setting, directive, own, added } of settings) {
+        const ownWithOther = own.map((source) => (source === h.base ? other.base : source));
+        assert.deepEqual(withSettings.get(directive), [...ownWithOther, ...added], setting);
+        assert.deepEqual(without.get(directive), own, `${directive} without ${setting}`);
+      }
     } finally {
       await other.close();
     }
-    assert.deepEqual(
-      directives((await fetch(h.url('/api/nothing'))).headers.get('content-security-policy')).get('connect-src'),
-      ["'self'", 'blob:'],
-    );
+  });
+
+  it('let only the service itself frame the privacy policy, which loads nothing', async () => {
+    for (const method of ['GET', 'HEAD']) {
+      const page = await fetch(h.url('/pages/privacy-policy'), { method });
+      const body = await page.text();
+      assert.equal(page.status, 200, method);
+      assert.match(String(page.headers.get('content-type')), /^text\/html; charset=utf-8/, method);
+      assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN', method);
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff', method);
+      assert.equal(page.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', method);
+      assert.deepEqual(
+        directives(page.headers.get('content-security-policy')),
+        new Map([
+          ['default-src', ["'none'"]],
+          ['style-src', ["'unsafe-inline'"]],
+          ['frame-ancestors', ["'self'"]],
+        ]),
+        method,
+      );
+      if (method === 'HEAD') continue;
+      // The policy itself, not the app's page, which this server also serves.
+      assert.match(body, /<title>Privacy policy · Grocer<\/title>/);
+      assert.match(body, /<meta name="viewport" content="width=device-width, initial-scale=1">/);
+      for (const heading of [
+        'What we collect',
+        'How we use it',
+        'Who we share it with',
+        'How long we keep it',
+        'Contact',
+      ]) {
+        assert.match(body, new RegExp(`<h2[^>]*>${heading}</h2>`), heading);
+      }
+      assert.match(body, /store that fulfils your order/);
+      // Self-contained: no scripts, nothing loaded from anywhere.
+      assert.doesNotMatch(body, /<script|<link|<img|<iframe|src=|@import|url\(/i);
+    }
   });
 });

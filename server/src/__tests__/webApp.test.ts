@@ -155,11 +155,23 @@ for (const build of builds) {
       }
       // A build file that is not there (a bundle of an older build) is not found, never the page.
       const missing = ['/_expo/static/js/web/index-0123456789abcdef0123.js', '/assets/logo.0123456789abcdef0123.png'];
-      for (const address of ['/api/nothing-here', '/uploads/none.png', '/_outbox/nothing', ...missing]) {
+      const servicePaths = [
+        '/api/nothing-here',
+        '/uploads/none.png',
+        '/_outbox/nothing',
+        '/pages/nothing-here',
+        '/tiles/1/0/0.jpg',
+      ];
+      for (const address of [...servicePaths, ...missing]) {
         const answer = await rawRequest(h.url(address), { 'Accept-Encoding': 'br' });
         assert.equal(answer.status, 404, address);
         assert.match(decoded(answer).toString(), /"message"/, address);
       }
+      // The service's own page beside the app's addresses (/privacy is a screen of the app).
+      const policy = await rawRequest(h.url('/pages/privacy-policy'), { 'Accept-Encoding': 'br' });
+      assert.equal(policy.status, 200);
+      assert.match(decoded(policy).toString(), /<title>Privacy policy · Grocer<\/title>/);
+      assert.equal(decoded(await rawRequest(h.url('/privacy'))).toString(), buildFiles['index.html']);
     });
 
     it('answers HEAD with the headers of GET and no body', async () => {

@@ -1,14 +1,35 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
+import { distanceKm } from '../data/vendors';
 import { checkAdmin } from '../http/auth';
+import { HttpError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { formattedAddress, matchPlaces, nearestPlace, places, type Place } from '../standins/gazetteer';
+import { maxZoom, renderTile, TileCache } from '../standins/mapTiles';
+import {
+  autocompleteRequest,
+  autocompleteResponse,
+  autocompleteViolation,
+  inArea,
+  placeDetailsParameters,
+  placeMessage,
+} from '../standins/placesMessages';
+import {
+  applyFieldMask,
+  badRequest,
+  readFieldMask,
+  readMessage,
+  rpcError,
+  unboundQueryParameter,
+} from '../standins/protoJson';
+
+/** Rendered map tiles kept in memory: a few screens' worth of panning back and forth. */
+const tileCacheSize = 300;
 
 /**
  * Local stand-ins for the outside services the app talks to, speaking their wire formats:
  * Google Geocoding (reverse geocoding), Google Places API (New) autocomplete and details,
- * plus outboxes holding the text messages and push notifications the service sent.
+ * map tiles for the browser's map, plus outboxes holding the text messages and push notifications the service sent.
  */
 export function standInRoutes(app: FastifyInstance, s: Services, adminToken: string): void {
   const addressComponents = (place: Place) => [
@@ -77,23 +98,56 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     const key = typeof header === 'string' ? header : query.key;
     return typeof key === 'string' && key !== '' ? key : undefined;
   };
-  const placesError = (reply: FastifyReply, code: number, status: string, message: string) =>
-    reply.status(code).send({ error: { code, message, status } });
-  const missingKey = 'The request is missing a valid API key.';
+  // Like the real service, a call without a key is refused before anything else is read.
+  const requireKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (placesKey(request) === undefined) {
+      return reply.status(403).send(rpcError(403, 'PERMISSION_DENIED', 'The request is missing a valid API key.'));
+    }
+  };
+  // Bodies that are not JSON, or not read at all, are refused in the service's own form too.
+  const placesErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply
+        .status(400)
+        .send(rpcError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. ${error.message}`));
+    }
+    request.log.error({ err: error }, 'place search stand-in failed');
+    return reply.status(500).send(rpcError(500, 'INTERNAL', 'Internal error encountered.'));
+  };
+  const placesRoute = { onRequest: requireKey, errorHandler: placesErrors };
+  /** The response field mask of a call: header X-Goog-FieldMask, else query `fields`. */
+  const fieldMaskText = (request: FastifyRequest): string | undefined => {
+    const header = request.headers['x-goog-fieldmask'];
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    return typeof header === 'string' ? header : typeof query.fields === 'string' ? query.fields : undefined;
+  };
 
-  app.post('/v1/places::autocomplete', async (request, reply) => {
-    if (placesKey(request) === undefined) return placesError(reply, 403, 'PERMISSION_DENIED', missingKey);
-    const body = z
-      .object({ input: z.string(), includedRegionCodes: z.array(z.string()).optional() })
-      .passthrough()
-      .safeParse(request.body);
-    if (!body.success) return placesError(reply, 400, 'INVALID_ARGUMENT', 'Invalid request: "input" is required.');
-    const regions = body.data.includedRegionCodes?.map((code) => code.toLowerCase());
-    const found = regions !== undefined && !regions.includes('pk') ? [] : matchPlaces(body.data.input).slice(0, 5);
+  app.post('/v1/places::autocomplete', placesRoute, async (request, reply) => {
+    // The mask is optional here: without one the whole answer goes out.
+    const maskText = fieldMaskText(request);
+    const mask = maskText === undefined ? undefined : readFieldMask(autocompleteResponse, maskText);
+    if (mask?.ok === false) return reply.status(400).send(badRequest(mask.violation));
+    const read = readMessage(autocompleteRequest, request.body);
+    if (!read.ok) return reply.status(400).send(badRequest(read.violation));
+    const body = read.value;
+    const violation = autocompleteViolation(body);
+    if (violation !== undefined) return reply.status(400).send(badRequest(violation));
+    const input = body.input ?? '';
+
+    // An empty list of regions does not restrict the search.
+    const regions = (body.includedRegionCodes ?? []).map((code) => code.toLowerCase());
+    const restriction = body.locationRestriction;
+    const found =
+      regions.length > 0 && !regions.includes('pk')
+        ? []
+        : matchPlaces(input)
+            .filter((place) => restriction === undefined || inArea(restriction, place.lat, place.lng))
+            .slice(0, 5);
     const secondary = 'Lahore, Punjab, Pakistan';
-    return {
+    const origin = body.origin;
+    const answer = {
       suggestions: found.map((place) => {
-        const matches = [{ endOffset: Math.min(body.data.input.length, place.area.length) }];
+        const matches = [{ endOffset: Math.min(input.length, place.area.length) }];
         return {
           placePrediction: {
             place: `places/${place.id}`,
@@ -101,29 +155,46 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
             text: { text: `${place.area}, ${secondary}`, matches },
             structuredFormat: { mainText: { text: place.area, matches }, secondaryText: { text: secondary } },
             types: ['sublocality', 'political', 'geocode'],
+            ...(origin === undefined
+              ? {}
+              : {
+                  distanceMeters: Math.round(
+                    distanceKm(origin.latitude ?? 0, origin.longitude ?? 0, place.lat, place.lng) * 1000,
+                  ),
+                }),
           },
         };
       }),
     };
+    // Like the real service (proto3 JSON leaves empty lists out), no suggestions answer `{}`.
+    const sent = answer.suggestions.length === 0 ? {} : answer;
+    return mask === undefined ? sent : applyFieldMask(sent, mask.mask);
   });
 
-  app.get('/v1/places/:id', async (request, reply) => {
-    if (placesKey(request) === undefined) return placesError(reply, 403, 'PERMISSION_DENIED', missingKey);
-    const header = request.headers['x-goog-fieldmask'];
+  app.get('/v1/places/:id', placesRoute, async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const mask = typeof header === 'string' ? header : typeof query.fields === 'string' ? query.fields : undefined;
-    if (mask === undefined || mask.trim() === '') {
-      return placesError(
-        reply,
-        400,
-        'INVALID_ARGUMENT',
-        'FieldMask is a required parameter. See how to provide it at https://developers.google.com/maps/documentation/places/web-service/choose-fields',
-      );
+    const unbound = unboundQueryParameter(query, placeDetailsParameters);
+    if (unbound !== undefined) return reply.status(400).send(badRequest(unbound));
+    const maskText = fieldMaskText(request);
+    const mask = maskText === undefined ? undefined : readFieldMask(placeMessage, maskText);
+    if (mask === undefined) {
+      return reply
+        .status(400)
+        .send(
+          rpcError(
+            400,
+            'INVALID_ARGUMENT',
+            'FieldMask is a required parameter. See how to provide it at https://developers.google.com/maps/documentation/places/web-service/choose-fields',
+          ),
+        );
     }
+    if (!mask.ok) return reply.status(400).send(badRequest(mask.violation));
     const { id } = request.params as { id: string };
     const place = places.find((candidate) => candidate.id === id);
-    if (place === undefined) return placesError(reply, 404, 'NOT_FOUND', `Place ID ${id} was not found.`);
-    const full: Record<string, unknown> = {
+    if (place === undefined) {
+      return reply.status(404).send(rpcError(404, 'NOT_FOUND', `Place ID ${id} was not found.`));
+    }
+    const full = {
       name: `places/${place.id}`,
       id: place.id,
       types: ['sublocality', 'political'],
@@ -142,15 +213,30 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
       },
       displayName: { text: place.area, languageCode: 'en' },
     };
-    const fields = mask.split(',').map(
-      (field) =>
-        field
-          .trim()
-          .replace(/^places\./, '')
-          .split('.')[0],
-    );
-    if (fields.includes('*')) return full;
-    return Object.fromEntries(Object.entries(full).filter(([key]) => fields.includes(key)));
+    return applyFieldMask(full, mask.mask);
+  });
+
+  // Map tiles for the browser's map, in the XYZ scheme: /tiles/{z}/{x}/{y}.png.
+  const tiles = new TileCache(tileCacheSize);
+  app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
+    const { z, x, y } = request.params as { z: string; x: string; y: string };
+    const coordinates = [z, x, y];
+    if (!coordinates.every((value) => /^-?\d+(?:\.\d+)?$/.test(value))) {
+      throw new HttpError(400, 'A tile is named by numbers: /tiles/<zoom>/<column>/<row>.png');
+    }
+    // Only whole numbers within the zoom's grid name a tile.
+    const [zoom, column, row] = coordinates.map(Number);
+    const span = 2 ** zoom;
+    if (!coordinates.every((value) => /^\d+$/.test(value)) || zoom > maxZoom || column >= span || row >= span) {
+      throw notFound('Tile');
+    }
+    const key = `${zoom}/${column}/${row}`;
+    let png = tiles.get(key);
+    if (png === undefined) {
+      png = renderTile(zoom, column, row);
+      tiles.set(key, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
   // What the service sent to shoppers (sign-in codes among it) is for the store side only.
