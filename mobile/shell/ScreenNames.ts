@@ -36,6 +36,9 @@ export function isOneOf<T extends string>(names: readonly T[], name: string): na
 /** Screens that float over the current one on a dark blur. */
 export const LightBoxNames = ['CartLightBox', 'RateVendorDialog', 'TypeOrderModal', 'PictureOrderGuideModal'] as const;
 
+/** Screens shown as modals unless opened otherwise: so too when reached by their address. */
+export const ModalScreenNames = ['SelectLocationScreen', 'SignInScreen'] as const;
+
 /** Components drawn inside the navigator's chrome rather than as screens of their own. */
 export const ChromeViewNames = ['CartButton', 'TopBarSearchBar', 'SideDrawer', 'EmptyNavHeader'] as const;
 

@@ -2,7 +2,7 @@ import { CommonActions, DrawerActions, StackActions, type StackNavigationState }
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { DRAWER_SWIPE_ENABLED } from '../../platform/drawerSwipe';
-import { LightBoxNames, isOneOf } from '../ScreenNames';
+import { LightBoxNames, ModalScreenNames, isOneOf } from '../ScreenNames';
 import { recordIdsOf } from './linking';
 import type {
   NavigatorButtons,
@@ -189,9 +189,15 @@ export class ScreenNavigator {
   }
 }
 
-/** How a route was opened; light-box screens float unless opened otherwise (also when reached by their address). */
+/**
+ * How a route was opened. Light boxes float and the modal screens are modals
+ * unless opened otherwise, also when reached by their address, so that they
+ * close the way they were shown.
+ */
 export function presentationOf(params: RouteParams, name: StackRouteName): Presentation {
-  return params?.presentation ?? (isOneOf(LightBoxNames, name) ? 'lightBox' : 'push');
+  if (params?.presentation) return params.presentation;
+  if (isOneOf(LightBoxNames, name)) return 'lightBox';
+  return isOneOf(ModalScreenNames, name) ? 'modal' : 'push';
 }
 
 let keyCounter = 0;

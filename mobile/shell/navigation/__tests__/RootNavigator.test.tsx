@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { renderNavigator } from '../../../testing/navigatorHarness';
 import { AppNavigator } from '../AppNavigator';
+import { presentationOf } from '../ScreenNavigator';
 
 describe('the left drawer', () => {
   it('draws its menu only from the first time it opens, and keeps it drawn', async () => {
@@ -27,5 +28,17 @@ describe('the left drawer', () => {
 
     expect(screen.getByText('Menu')).toBeTruthy();
     expect(mounts).toBe(1);
+  });
+});
+
+describe('a screen reached by its address', () => {
+  it.each([
+    ['SelectLocationScreen', undefined, 'modal'],
+    ['SignInScreen', undefined, 'modal'],
+    ['SignInScreen', { presentation: 'push' as const }, 'push'],
+    ['CartLightBox', undefined, 'lightBox'],
+    ['SettingsScreen', undefined, 'push'],
+  ] as const)('%s with %j is closed as a %s', (name, params, presentation) => {
+    expect(presentationOf(params, name)).toBe(presentation);
   });
 });
