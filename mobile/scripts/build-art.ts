@@ -58,6 +58,7 @@ const PICTURES: readonly Picture[] = [
   { source: 'pictures/thankyou.svg', output: 'app/assets/images/checkout/thankyou.png', width: 160 },
   { source: 'pictures/nav-icon.svg', output: 'app/assets/images/drawer/nav_icon.png', width: 24 },
   { source: 'pictures/logo-topbar.svg', output: 'app/assets/images/drawer/logo-topbar.png', width: 160 },
+  { source: 'pictures/logo-red.svg', output: 'app/assets/images/logo-red.png', width: 120 },
   { source: 'pictures/profile-banner.svg', output: 'app/assets/images/profile/profile-banner.png', width: 360 },
   { source: 'pictures/profile-name.svg', output: 'app/assets/images/profile/name.png', width: 24 },
   { source: 'pictures/profile-email.svg', output: 'app/assets/images/profile/email.png', width: 24 },
