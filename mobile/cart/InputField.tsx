@@ -73,6 +73,16 @@ const PHONE_NUMBER = /^(?:\+923|03)\d{9}$/;
  */
 const EMAIL = /^[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*@(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
+/**
+ * White space around an address (a paste, a keyboard's trailing space) does
+ * not count: the text is judged as the web service reads it, trimmed. Whoever
+ * sends the address sends it trimmed too.
+ */
+function isEmail(text: string): boolean {
+  const address = text.trim();
+  return address.length <= FIELD_LIMITS.EMAIL && EMAIL.test(address);
+}
+
 /** The kinds of single-line field of the app's forms. */
 export const InputFieldType = {
   NAME: {
@@ -93,7 +103,7 @@ export const InputFieldType = {
       keyboardType: 'email-address',
       maxLength: FIELD_LIMITS.EMAIL,
     },
-    rule: { test: (text) => text.length <= FIELD_LIMITS.EMAIL && EMAIL.test(text), message: 'Not a valid email' },
+    rule: { test: isEmail, message: 'Not a valid email' },
   },
   PHONE_NUMBER: {
     settings: { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'phone-pad' },
@@ -280,7 +290,8 @@ export function InputField({
   );
 }
 
-const ERROR_COLOUR = '#C62828';
+/** The colour of a failed check's message and underline; forms use it for their own failure messages too. */
+export const ERROR_COLOUR = '#C62828';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingVertical: 6 },
