@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../data/api/WebClient';
 
-import { WebClient, WebMethods } from '../data/api/WebClient';
+import { WebClient, WebMethods, isUnauthorizedFailure } from '../data/api/WebClient';
 import type { User } from '../data/records/User';
 import { LocalStorage } from './LocalStorage';
 import { UserActions } from './UserActions';
@@ -33,9 +33,17 @@ export const UserSource = {
     loading: UserActions.loading,
   },
 
-  /** GET /auth/logout with the signed-in user's token. */
+  /**
+   * GET /auth/logout with the signed-in user's token. A 401 answer means the
+   * service has already ended the session (the token was revoked or has
+   * expired): the shopper is signed out there, so here too.
+   */
   logout: {
-    remote: (_state: UserState): Promise<HttpResponse<unknown>> => WebClient.request('/auth/logout'),
+    remote: (_state: UserState): Promise<HttpResponse<unknown>> =>
+      WebClient.request('/auth/logout').catch((failure: unknown) => {
+        if (isUnauthorizedFailure(failure)) return failure.response;
+        throw failure;
+      }),
     success: UserActions.userLoggedOut,
     error: UserActions.handleError,
     loading: UserActions.loading,

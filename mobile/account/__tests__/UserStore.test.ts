@@ -137,6 +137,21 @@ describe('sign-out', () => {
     expect(Current.user).toBeNull();
   });
 
+  it('counts a 401 as signed out: the service had already ended the session', async () => {
+    await signIn();
+    reply('GET /api/auth/logout', { status: 401, body: { message: 'Invalid access token' } });
+    await expect(UserStore.logout()).resolves.toMatchObject({ status: 401 });
+    expect(UserStore.getState()).toMatchObject({ user: null, loading: false, error: false });
+    expect(Current.user).toBeNull();
+  });
+
+  it.each([403, 422])('keeps the shopper signed in when the call is refused with a %i', async (status) => {
+    await signIn();
+    reply('GET /api/auth/logout', { status, body: { message: 'No' } });
+    await expect(UserStore.logout()).rejects.toMatchObject({ response: { status } });
+    expect(UserStore.isLoggedIn()).toBe(true);
+  });
+
   it('keeps the shopper signed in when the call fails', async () => {
     await signIn();
     reply('GET /api/auth/logout', { status: 500, body: { message: 'Try later' } });

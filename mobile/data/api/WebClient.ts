@@ -1,4 +1,4 @@
-import { type HttpResponse, httpRequest, isHttpError } from '../../platform/http';
+import { type HttpError, type HttpResponse, httpRequest, isHttpError } from '../../platform/http';
 import { sharedObject } from '../shared';
 import {
   type ClientSettings,
@@ -26,6 +26,11 @@ export type WebParams = Record<string, unknown> | FormData;
 /** Whether a request failed because the service answered that the record does not exist. */
 export function isNotFoundFailure(failure: unknown): boolean {
   return isHttpError(failure) && failure.response?.status === 404;
+}
+
+/** Whether the service refused the request's session (401): the token was revoked or has expired. */
+export function isUnauthorizedFailure(failure: unknown): failure is HttpError & { response: HttpResponse } {
+  return isHttpError(failure) && failure.response?.status === 401;
 }
 
 /**
