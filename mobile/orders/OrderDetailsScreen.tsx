@@ -5,7 +5,7 @@ import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { serviceMessage } from '../data/flux/DataActions';
 import { Formatter } from '../data/format/Formatter';
 import { type Order, type OrderLine, OrderStatuses, isOpenOrder, isRated } from '../data/records/Order';
-import { toOrder } from '../data/records/validators';
+import { toOrder } from '../data/records/orderValidators';
 import { showAlert } from '../platform/alert';
 import { KEYBOARD_SCROLLING } from '../platform/keyboardScrolling';
 import { SharedStyles } from '../shell/SharedStyles';

@@ -2,7 +2,8 @@ import { ApiClient, refusingClientErrors } from '../data/api/ApiClient';
 import type { HttpResponse } from '../data/api/WebClient';
 import type { Order } from '../data/records/Order';
 import type { PageCounter } from '../data/records/PageCounter';
-import { MalformedAnswer, isObject, listOf, toOrder } from '../data/records/validators';
+import { toOrder } from '../data/records/orderValidators';
+import { MalformedAnswer, isObject, listOf } from '../data/records/validators';
 
 /** A page of the shopper's orders, newest first. */
 export type OrdersPage = { orders: Order[]; pagination: PageCounter };

@@ -4,7 +4,7 @@ import { LocalStorage } from '../account/LocalStorage';
 import { type DropCallback, SignInAssertionHelper } from '../account/SignInAssertionHelper';
 import { type Amount, Formatter } from '../data/format/Formatter';
 import type { Order } from '../data/records/Order';
-import { toOrder } from '../data/records/validators';
+import { toOrder } from '../data/records/orderValidators';
 import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { Picture } from '../platform/picture';
 import { Images } from '../shell/Images';

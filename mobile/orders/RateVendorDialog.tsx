@@ -3,7 +3,7 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, TextInput, View, useW
 
 import { serviceMessage } from '../data/flux/DataActions';
 import type { Order } from '../data/records/Order';
-import { toOrder } from '../data/records/validators';
+import { toOrder } from '../data/records/orderValidators';
 import { StarRating } from '../catalogue/widgets/StarRating';
 import { showAlert } from '../platform/alert';
 import { Theme } from '../shell/Theme';

@@ -1,10 +1,9 @@
 import { Home } from '../catalogue/Home';
-import { makePlaceholder } from '../shell/PlaceholderScreen';
 import { type ScreenName, ScreenNames } from '../shell/ScreenNames';
 import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navigation/types';
 
-/** The shopping screens come in one file (see ShoppingScreens). */
-const loadShopping = () => import('./ShoppingScreens');
+/** The screens that share their code come in one file (see LaterScreens). */
+const loadLater = () => import('./LaterScreens');
 
 /**
  * The screens built so far; the others open a placeholder. Only the first
@@ -13,23 +12,36 @@ const loadShopping = () => import('./ShoppingScreens');
  */
 const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   Home,
-  StoreLanding: lazyScreen(() => loadShopping().then((module) => module.StoreLanding)),
-  CategoryLanding: lazyScreen(() => loadShopping().then((module) => module.CategoryLanding)),
-  ProductDetail: lazyScreen(() => loadShopping().then((module) => module.ProductDetail)),
-  ProductSearch: lazyScreen(() => loadShopping().then((module) => module.ProductSearch)),
-  TopBarSearchBar: lazyScreen(() => loadShopping().then((module) => module.TopBarSearchBar)),
+  StoreLanding: lazyScreen(() => loadLater().then((module) => module.StoreLanding)),
+  CategoryLanding: lazyScreen(() => loadLater().then((module) => module.CategoryLanding)),
+  ProductDetail: lazyScreen(() => loadLater().then((module) => module.ProductDetail)),
+  ProductSearch: lazyScreen(() => loadLater().then((module) => module.ProductSearch)),
+  TopBarSearchBar: lazyScreen(() => loadLater().then((module) => module.TopBarSearchBar)),
   EmptyNavHeader: lazyScreen(() => import('../catalogue/EmptyNavHeader').then((module) => module.EmptyNavHeader)),
-  CartLightBox: lazyScreen(() => loadShopping().then((module) => module.CartLightBox)),
+  CartLightBox: lazyScreen(() => loadLater().then((module) => module.CartLightBox)),
   CartButton: lazyScreen(() => import('../cart/CartButton').then((module) => module.CartButton)),
-  CheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.CheckoutScreen)),
-  PictureOrderGuideModal: lazyScreen(() => loadShopping().then((module) => module.PictureOrderGuideModal)),
-  TypeOrderModal: lazyScreen(() => loadShopping().then((module) => module.TypeOrderModal)),
-  PostCheckoutScreen: lazyScreen(() => loadShopping().then((module) => module.PostCheckoutScreen)),
-  OrderHistoryScreen: lazyScreen(() => loadShopping().then((module) => module.OrderHistoryScreen)),
-  OrderDetailsScreen: lazyScreen(() => loadShopping().then((module) => module.OrderDetailsScreen)),
-  RateVendorDialog: lazyScreen(() => loadShopping().then((module) => module.RateVendorDialog)),
+  CheckoutScreen: lazyScreen(() => loadLater().then((module) => module.CheckoutScreen)),
+  PictureOrderGuideModal: lazyScreen(() => loadLater().then((module) => module.PictureOrderGuideModal)),
+  TypeOrderModal: lazyScreen(() => loadLater().then((module) => module.TypeOrderModal)),
+  PostCheckoutScreen: lazyScreen(() => loadLater().then((module) => module.PostCheckoutScreen)),
+  OrderHistoryScreen: lazyScreen(() => loadLater().then((module) => module.OrderHistoryScreen)),
+  OrderDetailsScreen: lazyScreen(() => loadLater().then((module) => module.OrderDetailsScreen)),
+  RateVendorDialog: lazyScreen(() => loadLater().then((module) => module.RateVendorDialog)),
   SignInScreen: lazyScreen(() => import('../account/SignInScreen').then((module) => module.SignInScreen)),
+  SelectLocationScreen: lazyScreen(() =>
+    import('../account/SelectLocationScreen').then((module) => module.SelectLocationScreen),
+  ),
+  UserProfileScreen: lazyScreen(() => loadLater().then((module) => module.UserProfileScreen)),
+  SettingsScreen: lazyScreen(() => loadLater().then((module) => module.SettingsScreen)),
+  AboutUsScreen: lazyScreen(() => loadLater().then((module) => module.AboutUsScreen)),
+  PrivacyPolicyScreen: lazyScreen(() => loadLater().then((module) => module.PrivacyPolicyScreen)),
+  SideDrawer: lazyScreen(() => import('../profile/SideDrawer').then((module) => module.SideDrawer)),
 };
+
+/** A screen not built yet opens a placeholder, whose code is not part of the start either. */
+function placeholder(name: ScreenName): ScreenEntry {
+  return lazyScreen(() => import('../shell/PlaceholderScreen').then((module) => module.makePlaceholder(name)));
+}
 
 /** Settled when the app is built: staging and production builds do not carry the gallery at all. */
 const WIDGET_GALLERY =
@@ -43,6 +55,6 @@ const WIDGET_GALLERY =
  */
 export function appScreens({ devTools }: { devTools: boolean }): ScreenRegistry {
   const screens = new Map<ScreenName, ScreenEntry>();
-  for (const name of ScreenNames) screens.set(name, BUILT_SCREENS[name] ?? makePlaceholder(name));
+  for (const name of ScreenNames) screens.set(name, BUILT_SCREENS[name] ?? placeholder(name));
   return { screens, widgetGallery: devTools ? WIDGET_GALLERY : undefined };
 }

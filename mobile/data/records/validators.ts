@@ -6,17 +6,16 @@
  */
 import type { Category } from './Category';
 import type { Image } from './Image';
-import type { Order, OrderLine } from './Order';
 import type { Product } from './Product';
 import type { User } from './User';
 import type { Vendor } from './Vendor';
 
 type Raw = Record<string, unknown>;
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A finite number, or numeric text read as one; null for anything else. */
-function number(value: unknown): number | null {
+export function number(value: unknown): number | null {
   const read = typeof value === 'string' && value.trim() ? Number(value) : value;
   return typeof read === 'number' && Number.isFinite(read) ? read : null;
 }
@@ -31,7 +30,7 @@ export const isObject = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The members of an object with a positive whole-number `id` (numeric text counts); null otherwise. */
-function record(value: unknown): (Raw & { id: number }) | null {
+export function record(value: unknown): (Raw & { id: number }) | null {
   const raw = isObject(value) ? value : null;
   const id = number(raw?.id) ?? 0;
   return raw && Number.isSafeInteger(id) && id > 0 ? { ...raw, id } : null;
@@ -101,53 +100,6 @@ export function toUser(value: unknown): User | null {
   const raw = record(value);
   const accessToken = text(raw?.accessToken);
   return raw && accessToken ? { ...raw, accessToken } : null;
-}
-
-/** A line needs its quantity, unit price and product name; the pack size may be missing. */
-export function toOrderLine(value: unknown): OrderLine | null {
-  const raw = record(value);
-  const quantity = number(raw?.quantity);
-  const price = number(raw?.price);
-  const product = isObject(raw?.product) ? raw.product : null;
-  const name = text(product?.name);
-  if (!raw || quantity === null || price === null || !product || name === null) return null;
-  const productId = number(raw.productId) ?? number(product.id);
-  return {
-    ...raw,
-    quantity,
-    price,
-    productId,
-    product: { ...product, id: productId, name, quantity: text(product.quantity) ?? '' },
-  };
-}
-
-/**
- * An order needs a status, a kind and a vendor that can be shown; its
- * amounts are numbers or null, and its lines those that can be shown.
- */
-export function toOrder(value: unknown): Order | null {
-  const raw = record(value);
-  const status = text(raw?.status);
-  const orderType = text(raw?.orderType);
-  const vendor = toVendor(raw?.vendor);
-  if (!raw || !status || !orderType || !vendor) return null;
-  return {
-    ...raw,
-    status,
-    orderType,
-    vendor,
-    placedAt: text(raw.placedAt) ?? '',
-    rating: number(raw.rating),
-    itemsCount: number(raw.itemsCount),
-    subTotal: number(raw.subTotal),
-    deliveryCharges: number(raw.deliveryCharges),
-    total: number(raw.total),
-    vptAmount: number(raw.vptAmount),
-    items: listOf(raw.items, toOrderLine) ?? null,
-    text: text(raw.text),
-    audioUrl: text(raw.audioUrl),
-    pictureUrl: text(raw.pictureUrl),
-  };
 }
 
 /** An answer that is not in the form its request asks for: a failure, as when no answer came. */

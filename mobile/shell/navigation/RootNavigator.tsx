@@ -185,7 +185,12 @@ function DrawerContent({ SideDrawer }: { SideDrawer: ScreenComponent }) {
   const open = useDrawerStatus() === 'open';
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  return opened ? <SideDrawer /> : null;
+  if (!opened) return null;
+  return (
+    <Suspense fallback={<ScreenCodeLoading />}>
+      <SideDrawer />
+    </Suspense>
+  );
 }
 
 /** The page title in the browser: the screen's title, or the root's for a screen without one. */

@@ -1,6 +1,7 @@
 import { listedVendor } from '../../../catalogue/testing/vendorFixtures';
 import { order, orderLine } from '../../../orders/testing/orderFixtures';
-import { listOf, toCategory, toImage, toOrder, toProduct, toVendor } from '../validators';
+import { toOrder } from '../orderValidators';
+import { listOf, toCategory, toImage, toProduct, toVendor } from '../validators';
 
 const image = { id: 1, thumb: 'http://pictures.test/1-thumb.png', original: 'http://pictures.test/1.png' };
 const category = { id: 2, name: 'Dairy', slug: 'dairy', iconUrl: 'http://pictures.test/c2.png' };

@@ -1,11 +1,12 @@
 /**
- * The screens of the shopping itself (a vendor's catalogue, the search, the
- * cart, the picture, typed and voice orders, the checkout) and of the orders
- * that follow it (confirmation, history, details, rating), loaded together
- * the first time one of them opens. They share much of their code (the
- * recycling list, pictures, amounts, the cart that "Order Again" fills);
- * loaded apart, the bundler would move what they share into a file that
- * every start loads.
+ * Every screen behind the first one that shares code with the others: the
+ * shopping itself (a vendor's catalogue, the search, the cart, the picture,
+ * typed and voice orders, the checkout), the orders that follow it
+ * (confirmation, history, details, rating) and the shopper's own screens of
+ * the menu (profile, settings, about, privacy), loaded together the first
+ * time one of them opens. They share much of their code (the recycling list,
+ * pictures, amounts, the form fields, animations); loaded apart, the bundler
+ * would move what they share into a file that every start loads.
  */
 import { registerCheckoutVendorPages } from '../cart/checkout/CheckoutVendor';
 import { VendorPages } from '../catalogue/VendorPages';
@@ -23,5 +24,9 @@ export { PostCheckoutScreen } from '../orders/PostCheckoutScreen';
 export { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
 export { OrderDetailsScreen } from '../orders/OrderDetailsScreen';
 export { RateVendorDialog } from '../orders/RateVendorDialog';
+export { UserProfileScreen } from '../profile/UserProfileScreen';
+export { SettingsScreen } from '../profile/SettingsScreen';
+export { AboutUsScreen } from '../profile/AboutUsScreen';
+export { PrivacyPolicyScreen } from '../profile/PrivacyPolicyScreen';
 
 registerCheckoutVendorPages(VendorPages);
