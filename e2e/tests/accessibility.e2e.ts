@@ -376,7 +376,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       await opened.page.waitForTimeout(400);
       await navigate(opened.page, 'toggleDrawer');
       await opened.page.waitForFunction(() => {
-        const box = document.querySelector('[data-testid="placeholder-SideDrawer"]')?.getBoundingClientRect();
+        const box = document.querySelector('[data-testid="side-drawer"]')?.getBoundingClientRect();
         return box !== undefined && box.left >= 0 && box.width > 0;
       });
       return opened;
@@ -467,10 +467,47 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
     },
   },
   {
-    name: 'placeholder-screen',
+    name: 'settings-signed-in',
     async reach(browser, service) {
-      const opened = await open(browser, service, { geolocation: LAHORE, path: '/settings' });
-      await opened.page.getByTestId('placeholder-SettingsScreen').waitFor({ timeout: 20000 });
+      const opened = await shopperWithOrders(browser, service, [], () => '/settings');
+      await opened.page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 20000 });
+      await opened.page.getByText(/^App Version: \S+/).waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'profile',
+    async reach(browser, service) {
+      const opened = await shopperWithOrders(browser, service, [], () => '/profile');
+      await opened.page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'about-us',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/about' });
+      await opened.page.getByTestId('about-us-screen').waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'privacy-policy',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/privacy' });
+      const frame = opened.page.frameLocator('iframe[title="Privacy Policy"]');
+      await frame.getByRole('heading').first().waitFor({ timeout: 20000 });
+      return opened;
+    },
+  },
+  {
+    name: 'location-picker-suggestions',
+    async reach(browser, service) {
+      const opened = await open(browser, service, { geolocation: LAHORE, path: '/location' });
+      const search = opened.page.getByPlaceholder('Search for your area');
+      await search.waitFor({ timeout: 20000 });
+      await search.fill('gulb');
+      await opened.page.getByRole('button', { name: /^Gulberg III/ }).waitFor({ timeout: 10000 });
       return opened;
     },
   },

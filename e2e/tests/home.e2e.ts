@@ -107,7 +107,12 @@ describe('stores near you', () => {
     await screenshot(page, 'home-set-location');
     assert.equal(listingRequests.length, 0);
     await page.getByTestId('location-prompt').click();
-    await page.getByTestId('placeholder-SelectLocationScreen').waitFor({ timeout: 5000 });
+    await page.getByTestId('select-location-screen').waitFor({ timeout: 10000 });
+    // Closed without a confirmed place, the picker leaves the prompt as it was.
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByTestId('select-location-screen').waitFor({ state: 'detached' });
+    assert.ok(await prompt.isVisible());
+    assert.equal(listingRequests.length, 0);
     await context.close();
   });
 

@@ -39,10 +39,10 @@ describe('app shell', () => {
     await openGallery(page);
 
     await navigate(page, 'push', 'SettingsScreen', 'Settings');
-    await page.getByTestId('placeholder-SettingsScreen').waitFor();
+    await page.getByTestId('settings-screen').waitFor();
     await page.getByText('Settings', { exact: true }).first().waitFor();
     await navigate(page, 'pop');
-    await page.getByTestId('placeholder-SettingsScreen').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('widget-gallery').isVisible());
 
     await navigate(page, 'showLightBox', 'CartLightBox');
@@ -58,15 +58,15 @@ describe('app shell', () => {
     await page.waitForTimeout(400);
     await navigate(page, 'toggleDrawer');
     await page.waitForFunction(() => {
-      const drawer = document.querySelector('[data-testid="placeholder-SideDrawer"]');
+      const drawer = document.querySelector('[data-testid="side-drawer"]');
       const box = drawer?.getBoundingClientRect();
       return box !== undefined && box.left >= 0 && box.width > 0;
     });
-    assert.ok(await onScreen(page, 'placeholder-SideDrawer'));
+    assert.ok(await onScreen(page, 'side-drawer'));
     await screenshot(page, 'shell-drawer-open');
     await navigate(page, 'toggleDrawer');
     await page.waitForFunction(() => {
-      const box = document.querySelector('[data-testid="placeholder-SideDrawer"]')?.getBoundingClientRect();
+      const box = document.querySelector('[data-testid="side-drawer"]')?.getBoundingClientRect();
       return box === undefined || box.right <= 1;
     });
 
@@ -83,7 +83,7 @@ describe('app shell', () => {
     await page.waitForTimeout(400);
 
     await navigate(page, 'push', 'AboutUsScreen');
-    await page.getByTestId('placeholder-AboutUsScreen').waitFor();
+    await page.getByTestId('about-us-screen').waitFor();
     const headings = await page.getByRole('heading').allInnerTexts();
     assert.ok(!headings.some((text) => text.includes('AboutUsScreen')), `headings: ${headings.join(', ')}`);
     assert.notEqual(await page.title(), 'AboutUsScreen');
