@@ -156,10 +156,22 @@ const BRAND_CONTRAST: readonly ContrastException[] = [
     why: 'form fields: the floating label in the primary colour',
   },
   {
-    element: '[data-testid="place-order"], [data-testid="post-checkout-track"]',
+    element: '[data-testid="place-order"], [data-testid="post-checkout-track"], [data-testid="save-profile"]',
     foreground: '#ffffff',
     background: '#f64345',
-    why: 'checkout and confirmation: "Place Order" and "Track your Order" in white on the primary colour',
+    why: 'checkout, confirmation and profile: "Place Order", "Track your Order" and "Save" in white on the primary colour',
+  },
+  {
+    element: '[data-testid="gender-caption"]',
+    foreground: '#9e9e9e',
+    background: '#ffffff',
+    why: 'profile: the "Gender" caption in black at 38 %, for the eye only (the radio group carries the name)',
+  },
+  {
+    element: '[data-testid="web-page-open"]',
+    foreground: '#f64345',
+    background: '#ffffff',
+    why: 'privacy page: the "Open in a new tab" link in the primary colour',
   },
 ];
 

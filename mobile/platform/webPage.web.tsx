@@ -25,7 +25,7 @@ export function WebPage({ url, title, onLoadEnd, color = 'gray' }: WebPageProps)
   const loading = loadedUrl !== url;
   return (
     <View style={styles.page}>
-      <a href={url} target="_blank" rel="noopener" style={{ ...linkStyle, color }}>
+      <a href={url} target="_blank" rel="noopener" style={{ ...linkStyle, color }} data-testid="web-page-open">
         Open in a new tab
       </a>
       <iframe

@@ -201,7 +201,13 @@ export class UserProfileScreen extends BaseScreen<BaseScreenProps, State> {
           aria-hidden
         />
         <View style={styles.genderChoices}>
-          <Text style={styles.caption} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
+          <Text
+            style={styles.caption}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            aria-hidden
+            testID="gender-caption"
+          >
             Gender
           </Text>
           <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Gender">
