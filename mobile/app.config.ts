@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withAndroidStyles } from 'expo/config-plugins';
 
 /**
  * Build settings of the app. Every value is read from the environment when the
@@ -26,6 +26,25 @@ const withBlackDefaultText: ConfigPlugin = (expoConfig) =>
     return styles;
   });
 
+/**
+ * "Contact Us" asks whether a mail app takes `mailto:` links: since Android 11
+ * the answer is no unless the manifest says the app looks for one.
+ */
+const withMailLinkQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (config) => {
+    const manifest = config.modResults.manifest;
+    const mailQuery = {
+      intent: [
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
+          data: [{ $: { 'android:scheme': 'mailto' } }],
+        },
+      ],
+    };
+    manifest.queries = [...(manifest.queries ?? []), mailQuery];
+    return config;
+  });
+
 type TenantName = keyof typeof TENANTS;
 
 function env(key: string, fallback = ''): string {
@@ -36,7 +55,7 @@ function isTenantName(name: string): name is TenantName {
   return Object.prototype.hasOwnProperty.call(TENANTS, name);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => withBlackDefaultText(tenantConfig(config));
+export default ({ config }: ConfigContext): ExpoConfig => withMailLinkQuery(withBlackDefaultText(tenantConfig(config)));
 
 function tenantConfig(config: ConfigContext['config']): ExpoConfig {
   const tenantName = env('TENANT_NAME', 'master');
@@ -55,7 +74,12 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
     userInterfaceStyle: 'light',
     runtimeVersion: { policy: 'appVersion' },
     updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'NEVER' } : { enabled: false },
-    ios: { bundleIdentifier: `pk.grocer.${tenantName}`, supportsTablet: false },
+    ios: {
+      bundleIdentifier: `pk.grocer.${tenantName}`,
+      supportsTablet: false,
+      // "Contact Us" asks whether a mail app takes the link before opening it.
+      infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
+    },
     android: { package: `pk.grocer.${tenantName}` },
     // Page metadata of the browser build; scripts/webManifest.mjs also makes its manifest and
     // icons from these. The theme colour is the nav bar's (shell/Theme.ts), the same for every
