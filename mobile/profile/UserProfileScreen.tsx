@@ -7,18 +7,15 @@ import { UserStore } from '../account/UserStore';
 import { errorPayload } from '../data/flux/ApiActions';
 import type { User } from '../data/records/User';
 import { ERROR_COLOUR, InputField, type InputFieldHandle, InputFieldType } from '../cart/InputField';
-import { Overlay } from '../platform/overlay';
 import { Picture } from '../platform/picture';
 import { CustomIcons } from '../shell/CustomIcons';
 import { DECORATIVE_PICTURE } from '../shell/DecorativePicture';
 import { Images } from '../shell/Images';
-import { SharedStyles } from '../shell/SharedStyles';
 import { Theme } from '../shell/Theme';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
-import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { Card } from '../shell/widgets/Card';
-import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
+import { MessageOverlay } from '../shell/widgets/MessageOverlay';
 import { PrimaryButton } from '../shell/widgets/PrimaryButton';
 import { RadioButton } from '../shell/widgets/RadioButton';
 import { showSnackbar } from '../shell/widgets/Snackbar';
@@ -55,24 +52,6 @@ function draftOf(user: User | null | undefined): Draft {
 /** The body of a save: the three fields the service reads, the address trimmed as its check judged it. */
 export function profileChange({ name, email, gender }: Draft): ProfileChange {
   return gender === undefined ? { name, email: email.trim() } : { name, email: email.trim(), gender };
-}
-
-/** Over everything while the changes are on their way; nothing can be pressed meanwhile. */
-function SavingOverlay() {
-  const shown = useScreenFocused();
-  if (!shown) return null;
-  return (
-    <Overlay>
-      <View style={styles.overlay} testID="saving-profile">
-        <View style={styles.overlayBox}>
-          <SpinnerBox />
-          <Text style={styles.overlayText} accessibilityLiveRegion="polite">
-            Saving Changes
-          </Text>
-        </View>
-      </View>
-    </Overlay>
-  );
 }
 
 /** One choice of the gender line: the whole row (ring and title) is the radio control. */
@@ -231,7 +210,7 @@ export class UserProfileScreen extends BaseScreen<BaseScreenProps, State> {
     const { draft, loading, failure } = this.state;
     return (
       <View style={Theme.screen} testID="user-profile">
-        {loading ? <SavingOverlay /> : null}
+        {loading ? <MessageOverlay message="Saving Changes" testID="saving-profile" /> : null}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
@@ -300,14 +279,4 @@ const styles = StyleSheet.create({
   choiceTitle: { marginLeft: 8, fontSize: 16, color: Theme.Colors.text },
   failure: { marginTop: 12, marginHorizontal: 10, fontSize: 14, color: ERROR_COLOUR },
   save: { marginTop: 15, marginHorizontal: 10 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.25)' },
-  overlayBox: {
-    alignItems: 'center',
-    paddingVertical: 20,
-    paddingHorizontal: 28,
-    borderRadius: 8,
-    backgroundColor: 'white',
-    ...SharedStyles.shadowedView,
-  },
-  overlayText: { marginTop: 14, fontSize: 16, fontWeight: 'bold', color: Theme.Colors.text },
 });

@@ -12,15 +12,13 @@ import { AppFlux } from '../../data/flux/AppFlux';
 import { serviceMessage } from '../../data/flux/DataActions';
 import type { ShippingAddress } from '../../data/records/ShippingAddress';
 import { showAlert } from '../../platform/alert';
-import { Overlay } from '../../platform/overlay';
 import { SharedStyles } from '../../shell/SharedStyles';
 import { TenantConfig } from '../../shell/TenantConfig';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../../shell/navigation/BaseScreen';
-import { useScreenFocused } from '../../shell/navigation/useScreenFocused';
 import { Card } from '../../shell/widgets/Card';
-import { SpinnerBox } from '../../shell/widgets/LoadingSpinner';
+import { MessageOverlay } from '../../shell/widgets/MessageOverlay';
 import { PrimaryButton } from '../../shell/widgets/PrimaryButton';
 import { RadioButton } from '../../shell/widgets/RadioButton';
 import { SectionHeader, type SectionHeaderAction } from '../../shell/widgets/SectionHeader';
@@ -99,20 +97,10 @@ function UploadProgress({ percent }: { percent: number }) {
  * meanwhile. A picture or voice order shows how much of it was sent.
  */
 function PostingOverlay({ uploadPercent }: { uploadPercent: number | null }) {
-  const shown = useScreenFocused();
-  if (!shown) return null;
   return (
-    <Overlay>
-      <View style={styles.overlay} testID="posting-order">
-        <View style={styles.overlayBox}>
-          <SpinnerBox />
-          <Text style={styles.overlayText} accessibilityLiveRegion="polite">
-            Posting your order
-          </Text>
-          {uploadPercent === null ? null : <UploadProgress percent={uploadPercent} />}
-        </View>
-      </View>
-    </Overlay>
+    <MessageOverlay message="Posting your order" testID="posting-order">
+      {uploadPercent === null ? null : <UploadProgress percent={uploadPercent} />}
+    </MessageOverlay>
   );
 }
 
@@ -432,16 +420,6 @@ const styles = StyleSheet.create({
   disclaimerTitle: { marginTop: 24, marginLeft: 3, fontSize: 15, fontWeight: 'bold', color: Theme.Colors.text },
   disclaimer: { marginTop: 6, marginHorizontal: 3, fontSize: 14, lineHeight: 20, color: Theme.Colors.subTitle },
   placeOrder: { marginTop: 20 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.25)' },
-  overlayBox: {
-    alignItems: 'center',
-    paddingVertical: 20,
-    paddingHorizontal: 28,
-    borderRadius: 8,
-    backgroundColor: 'white',
-    ...SharedStyles.shadowedView,
-  },
-  overlayText: { marginTop: 14, fontSize: 16, fontWeight: 'bold', color: Theme.Colors.text },
   progressTrack: {
     alignSelf: 'stretch',
     minWidth: 160,
