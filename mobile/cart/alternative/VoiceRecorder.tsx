@@ -38,6 +38,28 @@ export type VoiceRecorderProps = {
 
 const doNothing = () => undefined;
 
+/** "Delete" or "Upload", beside the centre button once a recording has finished. */
+function SideButton({
+  icon,
+  title,
+  onPress,
+  testID,
+}: {
+  icon: 'trash' | 'upload';
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Touchable onPress={onPress} accessibilityLabel={title} testID={testID}>
+      <View style={styles.sideButton}>
+        <Entypo name={icon} size={20} color="white" />
+        <Text style={styles.sideTitle}>{title}</Text>
+      </View>
+    </Touchable>
+  );
+}
+
 /**
  * Records a voice note of the shopping list, plays it back, and hands it on.
  * The panel takes the colour and title of its state (see RECORDER_LOOKS);
@@ -160,8 +182,9 @@ export class VoiceRecorder extends Component<VoiceRecorderProps, VoiceRecorderMo
   private stopPlaying(): void {
     const player = this.player;
     if (!player) return;
-    this.releasePlayer();
+    // Paused before it is released: a released player takes no more calls.
     player.pause();
+    this.releasePlayer();
     this.dispatch({ type: 'playStopped' });
   }
 
@@ -231,12 +254,7 @@ export class VoiceRecorder extends Component<VoiceRecorderProps, VoiceRecorderMo
         <View style={styles.row}>
           <View style={styles.side}>
             {stopped ? (
-              <Touchable onPress={this.confirmDelete} accessibilityLabel="Delete" testID="voice-recorder-delete">
-                <View style={styles.sideButton}>
-                  <Entypo name="trash" size={20} color="white" />
-                  <Text style={styles.sideTitle}>Delete</Text>
-                </View>
-              </Touchable>
+              <SideButton icon="trash" title="Delete" onPress={this.confirmDelete} testID="voice-recorder-delete" />
             ) : null}
           </View>
           <Touchable onPress={this.pressMain} accessibilityLabel={look.action} testID="voice-recorder-main">
@@ -244,12 +262,7 @@ export class VoiceRecorder extends Component<VoiceRecorderProps, VoiceRecorderMo
           </Touchable>
           <View style={styles.side}>
             {stopped ? (
-              <Touchable onPress={this.upload} accessibilityLabel="Upload" testID="voice-recorder-upload">
-                <View style={styles.sideButton}>
-                  <Entypo name="upload" size={20} color="white" />
-                  <Text style={styles.sideTitle}>Upload</Text>
-                </View>
-              </Touchable>
+              <SideButton icon="upload" title="Upload" onPress={this.upload} testID="voice-recorder-upload" />
             ) : null}
           </View>
         </View>
