@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
+import { renderTile } from '../standins/mapTiles';
 import { startServer, type Harness } from './harness';
 
 const geocodeShape = z.object({
@@ -500,6 +501,11 @@ describe('place search stand-in, as strict as Google Places API (New)', () => {
       { mask: 'displayName.text', expected: { displayName: { text: 'Gulberg II' } } },
       { mask: 'location.latitude', expected: { location: { latitude: 31.5204 } } },
       { mask: 'displayName.text,displayName', expected: { displayName: everything.displayName } },
+      // A sub-path after its whole field adds nothing, above all no top-level field of the same name.
+      {
+        mask: 'addressComponents,addressComponents.types',
+        expected: { addressComponents: everything.addressComponents },
+      },
       { mask: 'formatted_address', expected: { formattedAddress: everything.formattedAddress } },
       // A published field the stand-in does not fill is taken and left out.
       { mask: 'rating,location', expected: { location: everything.location } },
@@ -600,6 +606,8 @@ describe('map tile stand-in', () => {
       tile(14, 11650, 6701),
     ]);
     assert.deepEqual(a.bytes, again.bytes);
+    // The service keeps drawn tiles: a fresh drawing shows that drawing itself gives the same bytes.
+    assert.deepEqual(a.bytes, renderTile(14, 11650, 6700));
     assert.notDeepEqual(a.bytes, right.bytes);
     const [pa, pr, pb] = [a, right, below].map((t) => PNG.sync.read(t.bytes));
     const pixel = (png: PNG, x: number, y: number) => png.data.readUInt32BE((y * 256 + x) * 4);

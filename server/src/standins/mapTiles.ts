@@ -7,7 +7,7 @@ import { Canvas, hexColour, withAlpha, type Rgba } from '../pictures/canvas';
  * panning shows the plan moving.
  */
 
-export const tileSize = 256;
+const tileSize = 256;
 export const maxZoom = 19;
 
 const colours = {
@@ -188,9 +188,5 @@ export class TileCache {
       if (oldest.done === true) break;
       this.entries.delete(oldest.value);
     }
-  }
-
-  get size(): number {
-    return this.entries.size;
   }
 }

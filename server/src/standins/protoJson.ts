@@ -46,7 +46,7 @@ export type FieldViolation = { field: string; description: string };
 export type ReadResult<T> = { ok: true; value: T } | { ok: false; violation: FieldViolation };
 
 /** `locationBias` → `location_bias`. */
-export const protoName = (jsonName: string): string => jsonName.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const protoName = (jsonName: string): string => jsonName.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -257,17 +257,18 @@ function maskTree(paths: readonly (readonly string[])[]): MaskTree {
   const root: MaskTree = new Map();
   for (const path of paths) {
     let node = root;
-    path.forEach((name, index) => {
+    for (const [index, name] of path.entries()) {
       const existing = node.get(name);
-      if (existing === 'whole') return;
+      // A field kept whole already holds every path beneath it.
+      if (existing === 'whole') break;
       if (index === path.length - 1) {
         node.set(name, 'whole');
-        return;
+        break;
       }
       const child: MaskTree = existing ?? new Map();
       node.set(name, child);
       node = child;
-    });
+    }
   }
   return root;
 }
