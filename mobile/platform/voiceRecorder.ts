@@ -1,14 +1,11 @@
 import type { RecordingOptions, RecordingStatus } from 'expo-audio';
 import { File } from 'expo-file-system';
 
-import { randomUuid } from './randomUuid';
 import {
   MicrophoneRefused,
-  type Recording,
   type RecordingFormat,
   type VoiceRecorderSession,
-  progressTicker,
-  recordingFile,
+  recordingSession,
 } from './voiceRecorderCommon';
 
 export * from './voiceRecorderCommon';
@@ -73,31 +70,18 @@ export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
     finish();
     throw error;
   }
-  const ticker = progressTicker(Date.now());
-
-  let stopping: Promise<Recording> | undefined;
-  let cancelled = false;
-  return {
-    onProgress: ticker.listen,
-    stop() {
-      if (cancelled) return Promise.reject(new Error('The recording was thrown away'));
-      stopping ??= (async () => {
-        const durationMs = ticker.stop();
-        try {
-          await recorder.stop();
-          const uri = recorder.uri;
-          if (failure !== null || !saved(uri)) throw new Error(failure ?? 'Nothing was recorded');
-          return { uri, ...recordingFile(PHONE_RECORDING, randomUuid()), durationMs };
-        } finally {
-          finish();
-        }
-      })();
-      return stopping;
+  return recordingSession(PHONE_RECORDING, {
+    async save() {
+      try {
+        await recorder.stop();
+        const uri = recorder.uri;
+        if (failure !== null || !saved(uri)) throw new Error(failure ?? 'Nothing was recorded');
+        return uri;
+      } finally {
+        finish();
+      }
     },
-    cancel() {
-      if (stopping || cancelled) return;
-      cancelled = true;
-      ticker.stop();
+    discard() {
       const uri = recorder.uri;
       recorder
         .stop()
@@ -108,5 +92,5 @@ export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
         })
         .catch(() => undefined);
     },
-  };
+  });
 }

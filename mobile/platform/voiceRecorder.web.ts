@@ -1,11 +1,8 @@
-import { randomUuid } from './randomUuid';
 import {
   MicrophoneRefused,
-  type Recording,
   type RecordingFormat,
   type VoiceRecorderSession,
-  progressTicker,
-  recordingFile,
+  recordingSession,
 } from './voiceRecorderCommon';
 
 export * from './voiceRecorderCommon';
@@ -73,38 +70,25 @@ export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
     closeMicrophone();
     throw failure;
   }
-  const ticker = progressTicker(Date.now());
-
   const end = () => {
     if (recorder.state !== 'inactive') recorder.stop();
   };
-  let stopping: Promise<Recording> | undefined;
-  let cancelled = false;
-  return {
-    onProgress: ticker.listen,
-    stop() {
-      if (cancelled) return Promise.reject(new Error('The recording was thrown away'));
-      stopping ??= (async () => {
-        const durationMs = ticker.stop();
-        try {
-          end();
-          await ended;
-        } finally {
-          closeMicrophone();
-        }
-        const blob = new Blob(chunks, { type: format.mimeType });
-        if (blob.size === 0) throw new Error('Nothing was recorded');
-        return { uri: URL.createObjectURL(blob), ...recordingFile(format, randomUuid()), durationMs };
-      })();
-      return stopping;
+  return recordingSession(format, {
+    async save() {
+      try {
+        end();
+        await ended;
+      } finally {
+        closeMicrophone();
+      }
+      const blob = new Blob(chunks, { type: format.mimeType });
+      if (blob.size === 0) throw new Error('Nothing was recorded');
+      return URL.createObjectURL(blob);
     },
-    cancel() {
-      if (stopping || cancelled) return;
-      cancelled = true;
-      ticker.stop();
+    discard() {
       end();
       closeMicrophone();
       chunks.length = 0;
     },
-  };
+  });
 }

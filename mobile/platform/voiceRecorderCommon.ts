@@ -4,6 +4,8 @@
  * `import { startVoiceRecording } from '../platform/voiceRecorder'`.
  */
 
+import { randomUuid } from './randomUuid';
+
 export type Recording = { uri: string; name: string; type: string; durationMs: number };
 
 /** The media type a recording is made in, and the file name ending it is sent with. */
@@ -49,6 +51,40 @@ export function progressTicker(startedAt: number) {
       clearInterval(timer);
       listeners.length = 0;
       return elapsed();
+    },
+  };
+}
+
+/**
+ * The session of a recording that has just started, from the variant's own
+ * two ends of it: `save` ends the recording and answers the address of its
+ * file; `discard` ends it and throws it away. `stop` saves once (asked again,
+ * it answers the same file); `cancel` discards a recording that is not being
+ * stopped, and a stop after it fails.
+ */
+export function recordingSession(
+  format: RecordingFormat,
+  { save, discard }: { save: () => Promise<string>; discard: () => void },
+): VoiceRecorderSession {
+  const ticker = progressTicker(Date.now());
+  let stopping: Promise<Recording> | undefined;
+  let cancelled = false;
+  return {
+    onProgress: ticker.listen,
+    stop() {
+      if (cancelled) return Promise.reject(new Error('The recording was thrown away'));
+      stopping ??= (async () => {
+        const durationMs = ticker.stop();
+        const uri = await save();
+        return { uri, ...recordingFile(format, randomUuid()), durationMs };
+      })();
+      return stopping;
+    },
+    cancel() {
+      if (stopping || cancelled) return;
+      cancelled = true;
+      ticker.stop();
+      discard();
     },
   };
 }
