@@ -1,6 +1,7 @@
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isNotFoundFailure, isRefusalFailure } from '../data/api/WebClient';
+import { isNotFoundFailure } from '../data/api/WebClient';
+import { isRefusalFailure } from '../data/api/refusals';
 import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { serviceMessage } from '../data/flux/DataActions';
 import { Formatter } from '../data/format/Formatter';

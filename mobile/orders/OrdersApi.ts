@@ -1,5 +1,6 @@
-import { ApiClient, refusingClientErrors } from '../data/api/ApiClient';
+import { ApiClient } from '../data/api/ApiClient';
 import type { HttpResponse } from '../data/api/WebClient';
+import { refusingClientErrors } from '../data/api/refusals';
 import type { Order } from '../data/records/Order';
 import type { PageCounter } from '../data/records/PageCounter';
 import { toOrder } from '../data/records/orderValidators';
@@ -14,7 +15,7 @@ export type OrderUpdate = { order: { status: string } };
 /** What a rating sends. */
 export type RatingData = { rating: { vendor_id: number; order_id: number; rating: number; comments: string } };
 
-const orderPath = (id: number) => `/orders/${encodeURIComponent(String(id))}`;
+const orderPath = (id: number) => `/orders/${id}`;
 
 /** The answer's `order`, when it holds one that can be shown. */
 function orderOf(response: HttpResponse<unknown>): Order | null {

@@ -55,6 +55,21 @@ function submitRating({ order, onRatingUpdated }: Opened, rating: number, commen
   );
 }
 
+type DialogButtonProps = { title: string; color: string; onPress: () => void; testID: string };
+
+/** One of the two text buttons side by side along the bottom of the box. */
+function DialogButton({ title, color, onPress, testID }: DialogButtonProps) {
+  return (
+    <View style={styles.half}>
+      <Touchable onPress={onPress} accessibilityLabel={title} testID={testID}>
+        <View style={styles.button}>
+          <Text style={[styles.buttonText, { color }]}>{title}</Text>
+        </View>
+      </Touchable>
+    </View>
+  );
+}
+
 /**
  * The light box in which the shopper rates the store of a completed order:
  * one to five stars (five when none is chosen) and a comment. It closes as
@@ -116,20 +131,8 @@ export function RateVendorDialog({ properties }: BaseScreenProps) {
           accessibilityLabel="Comments"
         />
         <View style={styles.buttons}>
-          <View style={styles.half}>
-            <Touchable onPress={cancel} accessibilityLabel="Cancel" testID="rate-vendor-cancel">
-              <View style={styles.button}>
-                <Text style={styles.cancel}>Cancel</Text>
-              </View>
-            </Touchable>
-          </View>
-          <View style={styles.half}>
-            <Touchable onPress={submit} accessibilityLabel="Submit" testID="rate-vendor-submit">
-              <View style={styles.button}>
-                <Text style={styles.submit}>Submit</Text>
-              </View>
-            </Touchable>
-          </View>
+          <DialogButton title="Cancel" color={Theme.Colors.subTitle} onPress={cancel} testID="rate-vendor-cancel" />
+          <DialogButton title="Submit" color={Theme.Colors.primary} onPress={submit} testID="rate-vendor-submit" />
         </View>
       </View>
     </KeyboardAvoidingView>
@@ -154,6 +157,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 10, marginHorizontal: -15, marginBottom: -15 },
   half: { flex: 1 },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  cancel: { color: Theme.Colors.subTitle, fontSize: 17 },
-  submit: { color: Theme.Colors.primary, fontSize: 17 },
+  buttonText: { fontSize: 17 },
 });

@@ -1,4 +1,4 @@
-import { HttpError, type HttpResponse, httpRequest } from '../../platform/http';
+import { type HttpResponse, httpRequest } from '../../platform/http';
 import { appendQueryValue } from './WebClient';
 import { sharedObject } from '../shared';
 import {
@@ -101,16 +101,6 @@ export class ApiClientImpl {
       acceptStatus: (status) => status >= 200 && status < 500,
     };
   }
-}
-
-/**
- * The answer when its status is a success; an answer with a 4xx status is a
- * refusal, failed as `WebClient` fails it (so `serviceMessage` reads the
- * service's words and `isNotFoundFailure` knows a 404).
- */
-export function refusingClientErrors<T>(response: HttpResponse<T>): HttpResponse<T> {
-  if (response.status < 400) return response;
-  throw new HttpError(`Request failed with status code ${response.status}`, response, { signal: response.signal });
 }
 
 const shared = sharedObject<ApiClientImpl>('ApiClient');

@@ -34,16 +34,6 @@ export function isUnauthorizedFailure(failure: unknown): failure is HttpError & 
 }
 
 /**
- * Whether the web service answered and refused the request (a 4xx status),
- * as against no answer or a fault of the service, after which the same
- * request may well succeed.
- */
-export function isRefusalFailure(failure: unknown): boolean {
-  const status = isHttpError(failure) ? failure.response?.status : undefined;
-  return status !== undefined && status >= 400 && status < 500;
-}
-
-/**
  * Whether a request failed without any answer: the connection dropped or
  * could not be made, or the time limit ran out. A cancelled request did not fail.
  */

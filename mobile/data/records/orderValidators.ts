@@ -6,7 +6,7 @@ import type { Order, OrderLine } from './Order';
 import { isObject, listOf, number, record, text, toVendor } from './validators';
 
 /** A line needs its quantity, unit price and product name; the pack size may be missing. */
-export function toOrderLine(value: unknown): OrderLine | null {
+function toOrderLine(value: unknown): OrderLine | null {
   const raw = record(value);
   const quantity = number(raw?.quantity);
   const price = number(raw?.price);

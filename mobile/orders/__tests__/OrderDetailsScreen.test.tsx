@@ -1,7 +1,7 @@
 import '../../testing/browserXhr';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { LocalStorage } from '../../account/LocalStorage';
 import { UserActions } from '../../account/UserActions';
@@ -12,6 +12,7 @@ import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { navigationRef } from '../../shell/navigation/RootNavigator';
 import type { Properties } from '../../shell/navigation/types';
+import { pressAlertButton, recordAlerts } from '../../testing/alerts';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
 import { type Reply, heldReply } from '../../testing/webServiceStandIn';
@@ -63,18 +64,6 @@ const text = (testID: string) => screen.getByTestId(testID).props.children as st
 /** Lets the requests the screen makes go out and their answers come back. */
 async function settle(ms = 150): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-function recordAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-}
-
-/** Presses a button of the last alert shown. */
-function pressAlertButton(alerts: jest.SpyInstance, name: string): void {
-  const buttons = alerts.mock.calls[alerts.mock.calls.length - 1]?.[2] as AlertButton[] | undefined;
-  const button = buttons?.find((candidate) => candidate.text === name);
-  if (!button) throw new Error(`The alert has no "${name}" button`);
-  act(() => button.onPress?.());
 }
 
 describe('opening', () => {

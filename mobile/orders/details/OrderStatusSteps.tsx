@@ -73,7 +73,7 @@ export function OrderStatusSteps({ status }: { status: string }) {
 export function CancelledBand() {
   return (
     <View style={styles.cancelled} testID="order-status-band-cancelled">
-      <View style={styles.cross}>
+      <View style={styles.marker}>
         <CustomIcons name="cross" size={26} color="white" {...HIDDEN} />
       </View>
       <Text style={styles.cancelledText}>Order cancelled by you</Text>
@@ -90,7 +90,6 @@ const styles = StyleSheet.create({
     width: MARKER,
     height: MARKER,
     borderRadius: MARKER / 2,
-    borderWidth: 0,
     backgroundColor: Theme.Colors.separator,
     alignItems: 'center',
     justifyContent: 'center',
@@ -100,13 +99,5 @@ const styles = StyleSheet.create({
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   label: { width: 100, textAlign: 'center', color: 'black', fontSize: 18 },
   cancelled: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', padding: 15 },
-  cross: {
-    width: MARKER,
-    height: MARKER,
-    borderRadius: MARKER / 2,
-    backgroundColor: Theme.Colors.separator,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cancelledText: { marginLeft: 15, fontSize: 18, color: 'black' },
 });
