@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Alert, type AlertButton, Animated, LayoutAnimation, Text } from 'react-native';
+import { Animated, LayoutAnimation, Text } from 'react-native';
 
 import { StoreLandingActions } from '../../catalogue/StoreLandingActions';
 import { StoreLandingStore } from '../../catalogue/StoreLandingStore';
@@ -13,6 +13,7 @@ import { Images } from '../../shell/Images';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { ScreenNavigator, type StackNavigation } from '../../shell/navigation/ScreenNavigator';
 import type { PushOptions, StackRouteName } from '../../shell/navigation/types';
+import { pressAlertButton, recordAlerts } from '../../testing/alerts';
 import { CartActions } from '../CartActions';
 import { COUNT_STEP, COUNT_TICK_MS, CartBar } from '../CartBar';
 import { CartBarContainer } from '../CartBarContainer';
@@ -44,18 +45,6 @@ function add(product: Product, units = 1): void {
   act(() => {
     for (let unit = 0; unit < units; unit += 1) CartActions.addOrIncrementProduct(product);
   });
-}
-
-/** The platform dialog, recorded: its buttons can be pressed from the test. */
-function recordAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-}
-
-function pressAlertButton(alert: ReturnType<typeof recordAlerts>, text: string): void {
-  const buttons: AlertButton[] = alert.mock.calls[alert.mock.calls.length - 1][2] ?? [];
-  const button = buttons.find((candidate) => candidate.text === text);
-  if (!button) throw new Error(`The alert has no button ${text}`);
-  act(() => button.onPress?.());
 }
 
 /** Draws the views and lets what they start on the first drawing settle (the icon fonts arrive). */

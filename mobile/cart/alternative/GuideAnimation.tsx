@@ -35,6 +35,9 @@ const TICK = [0.76, 0.8] as const;
 const PHONE_OUT = [0.88, 0.96] as const;
 const LIST_FADE = [0.93, 0.99] as const;
 
+/** The viewfinder's brackets. */
+const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
+
 /** The smallest scale drawn: a scale of exactly 0 has no inverse on some platforms. */
 const NONE = 0.001;
 
@@ -189,7 +192,7 @@ export function GuideAnimation({ width }: { width: number }) {
               />
             ))}
           </View>
-          {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map((corner) => (
+          {CORNERS.map((corner) => (
             <View key={corner} style={[styles.corner, cornerStyle(corner, u(10), u(28), Math.max(2, u(4)))]} />
           ))}
           <Animated.View
@@ -211,7 +214,7 @@ export function GuideAnimation({ width }: { width: number }) {
   );
 }
 
-type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+type Corner = (typeof CORNERS)[number];
 
 /** One bracket of the viewfinder, `inset` from the screen's corner. */
 function cornerStyle(corner: Corner, inset: number, size: number, thickness: number) {

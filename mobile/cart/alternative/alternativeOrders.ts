@@ -10,8 +10,8 @@ import {
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { CartActions } from '../CartActions';
 import type { UploadFile } from '../OrderItem';
+import { CHECKOUT_TITLE } from '../checkout/CheckoutScreen';
 
-export const CHECKOUT_TITLE = 'Checkout';
 export const FETCHING_PICTURE = 'Fetching image data.';
 export const PICTURE_NOT_AVAILABLE = 'Picture not available';
 /** How long the progress view shows before the checkout of a picture opens. */

@@ -2,7 +2,7 @@ import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { LocalStorage, StorageKeys } from '../../account/LocalStorage';
 import { cartKey } from '../../account/StorePersistence';
@@ -16,6 +16,7 @@ import { NETWORK_ERROR_MESSAGE } from '../../data/flux/ApiActions';
 import type { User } from '../../data/records/User';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { navigationRef } from '../../shell/navigation/RootNavigator';
+import { pressAlertButton, recordAlerts } from '../../testing/alerts';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { renderNavigator, stack } from '../../testing/navigatorHarness';
 import { type Reply, heldReply } from '../../testing/webServiceStandIn';
@@ -59,19 +60,8 @@ async function settle(ms = 150): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
-function recordAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-}
-
-function pressAlertButton(alerts: jest.SpyInstance, name: string): void {
-  const buttons = alerts.mock.calls[alerts.mock.calls.length - 1]?.[2] as AlertButton[] | undefined;
-  const button = buttons?.find((candidate) => candidate.text === name);
-  if (!button) throw new Error(`The alert has no "${name}" button`);
-  act(() => button.onPress?.());
-}
-
 /** Presses "Logout" and answers the confirmation with `answer`. */
-function logOut(answer: 'Logout' | 'Cancel'): jest.SpyInstance {
+function logOut(answer: 'Logout' | 'Cancel'): ReturnType<typeof recordAlerts> {
   const alerts = recordAlerts();
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   pressAlertButton(alerts, answer);

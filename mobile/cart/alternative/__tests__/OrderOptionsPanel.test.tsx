@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PermissionStatus } from 'expo-image-picker';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
-import { Alert, type AlertButton, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { EmptyNavHeader } from '../../../catalogue/EmptyNavHeader';
 import { StoreLanding } from '../../../catalogue/StoreLanding';
@@ -16,6 +16,7 @@ import { VPT_ONLY } from '../../../data/records/Vendor';
 import { AppFlux } from '../../../data/flux/AppFlux';
 import type { ScreenName } from '../../../shell/ScreenNames';
 import { AppNavigator } from '../../../shell/navigation/AppNavigator';
+import { pressAlertButton, recordAlerts } from '../../../testing/alerts';
 import { wireAppToStandIn } from '../../../testing/appWiring';
 import { StartScreen, renderNavigator, stack, stackRoutes } from '../../../testing/navigatorHarness';
 import { CartActions } from '../../CartActions';
@@ -127,18 +128,6 @@ describe('the light boxes opened from their address', () => {
     },
   );
 });
-
-/** The platform dialogs, recorded: their buttons can be pressed from the test. */
-function recordAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-}
-
-function pressAlertButton(alert: ReturnType<typeof recordAlerts>, text: string): void {
-  const buttons: AlertButton[] = alert.mock.calls[alert.mock.calls.length - 1][2] ?? [];
-  const button = buttons.find((candidate) => candidate.text === text);
-  if (!button) throw new Error(`The alert has no button ${text}`);
-  act(() => button.onPress?.());
-}
 
 /** The image picker's native half as jest-expo stands it in; the test says what the shopper answers. */
 const picker = {

@@ -3,7 +3,7 @@ import '../../../testing/browserXhr';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
-import { Alert, LayoutAnimation } from 'react-native';
+import { LayoutAnimation } from 'react-native';
 
 import { Current } from '../../../account/Current';
 import { LocalStorage } from '../../../account/LocalStorage';
@@ -22,6 +22,7 @@ import type { User } from '../../../data/records/User';
 import { AppNavigator } from '../../../shell/navigation/AppNavigator';
 import { ScreenNavigator, type StackNavigation } from '../../../shell/navigation/ScreenNavigator';
 import type { Properties, PushOptions, RouteParams, StackRouteName } from '../../../shell/navigation/types';
+import { recordAlerts } from '../../../testing/alerts';
 import { wireAppForTest, wireAppToStandIn } from '../../../testing/appWiring';
 import { type Reply, heldReply } from '../../../testing/webServiceStandIn';
 import { CartActions } from '../../CartActions';
@@ -141,10 +142,6 @@ async function pressPlaceOrder(): Promise<void> {
 /** Lets the press run its course: the requests it makes and the answers. */
 async function settle(ms = 100): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-function recordAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 }
 
 const postCheckout = (navigator: RecordingNavigator) =>
