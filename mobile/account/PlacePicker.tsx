@@ -33,10 +33,10 @@ export const SEARCH_DEBOUNCE_MS = 250;
 /** Shorter inputs ask nothing: too little to suggest from. */
 const MIN_INPUT_LENGTH = 2;
 
-export const SEARCH_PLACEHOLDER = 'Search for your area';
-export const CONFIRM_TITLE = 'Confirm Location';
-export const NO_PLACES_FOUND = 'No places found';
-export const PINNED_LOCATION = 'Pinned location';
+const SEARCH_PLACEHOLDER = 'Search for your area';
+const CONFIRM_TITLE = 'Confirm Location';
+const NO_PLACES_FOUND = 'No places found';
+const PINNED_LOCATION = 'Pinned location';
 
 /**
  * The answer to the latest input: none asked (`idle`), on its way (the
@@ -68,11 +68,12 @@ function coordinates({ latitude, longitude }: LatLng): string {
  */
 export function PlacePicker({ initialPlace, onConfirm, onClose }: PlacePickerProps) {
   const insets = useSafeAreaInsets();
-  const settings = PlacePickerSettings;
   const [session] = useState(
-    () => new PlaceSearchSession(new PlaceSearch({ baseUrl: settings.placesUrl, apiKey: settings.placesApiKey })),
+    () =>
+      new PlaceSearchSession(
+        new PlaceSearch({ baseUrl: PlacePickerSettings.placesUrl, apiKey: PlacePickerSettings.placesApiKey }),
+      ),
   );
-  const [tileUrl] = useState(() => settings.tileUrl);
   const [query, setQuery] = useState('');
   const [listOpen, setListOpen] = useState(false);
   const [search, setSearch] = useState<Search>({ phase: 'idle' });
@@ -228,7 +229,12 @@ export function PlacePicker({ initialPlace, onConfirm, onClose }: PlacePickerPro
       <View style={styles.body}>
         {/* Before the map, so the suggestions come right after the field in the focus order; drawn over it. */}
         {listShown ? <SuggestionList search={search} onPick={pick} /> : null}
-        <PlaceMap position={place} markerColor={Theme.Colors.primary} onMove={dropPin} tileUrl={tileUrl} />
+        <PlaceMap
+          position={place}
+          markerColor={Theme.Colors.primary}
+          onMove={dropPin}
+          tileUrl={PlacePickerSettings.tileUrl}
+        />
       </View>
       <View style={[styles.card, { paddingBottom: insets.bottom + 12 }]} testID="place-card">
         <PlaceSummary place={place} details={details} />

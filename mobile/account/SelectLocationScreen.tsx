@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { onHardwareBackPress } from '../platform/hardwareBackKey';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
 import type { NavigatorStyle } from '../shell/navigation/types';
@@ -25,7 +24,8 @@ function initialPlace(): PickedPlace {
  * The shopper's delivery location set by hand: a place searched for or a
  * pin moved on the map. The confirmed place replaces the stored location
  * (the store list hears of it and reloads) and the screen closes; closing
- * it otherwise changes nothing.
+ * it otherwise (its close button, or the back key, which the navigator
+ * handles as for any modal) changes nothing.
  */
 export class SelectLocationScreen extends BaseScreen<BaseScreenProps> {
   static override navigatorStyle: NavigatorStyle = {
@@ -35,28 +35,7 @@ export class SelectLocationScreen extends BaseScreen<BaseScreenProps> {
   };
 
   private readonly initialPlace = initialPlace();
-  private stopHandlingBackKey: (() => void) | undefined;
   private done = false;
-
-  override componentWillUnmount(): void {
-    this.stopHandlingBackKey?.();
-    this.stopHandlingBackKey = undefined;
-  }
-
-  override willAppear(): void {
-    this.stopHandlingBackKey?.();
-    this.stopHandlingBackKey = onHardwareBackPress(this.onBackKey);
-  }
-
-  override willDisappear(): void {
-    this.stopHandlingBackKey?.();
-    this.stopHandlingBackKey = undefined;
-  }
-
-  private readonly onBackKey = (): boolean => {
-    this.close();
-    return true;
-  };
 
   private readonly close = (): void => {
     if (this.done) return;

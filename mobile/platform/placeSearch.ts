@@ -55,10 +55,6 @@ export class PlaceSearchError extends Error {
   }
 }
 
-export function isPlaceSearchError(failure: unknown): failure is PlaceSearchError {
-  return failure instanceof PlaceSearchError;
-}
-
 /** A request its caller cancelled (a newer input, a picker closed): nothing to report. */
 export function isPlaceSearchCancelled(failure: unknown): boolean {
   return isRequestCancelled(failure);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { BaseScreen } from '../shell/navigation/BaseScreen';
 
 /** What the shop says about itself, a paragraph each. */
-export const ABOUT_US_PARAGRAPHS = [
+const ABOUT_US_PARAGRAPHS = [
   'Tokrio is an online marketplace that brings grocery shoppers and stores closer together. ' +
     'We help stores reach their customers, and let customers shop at their favourite stores ' +
     'from the comfort of their offices and homes.',

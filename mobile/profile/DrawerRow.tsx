@@ -13,17 +13,13 @@ export type DrawerRowProps = {
   title: string;
   /** A second, smaller line under the title. */
   detail?: string | null;
-  /** Does nothing when not given. */
-  onPress?: () => void;
-  testID?: string;
+  onPress: () => void;
 };
 
-const doNothing = () => undefined;
-
 /** One row of the side drawer: an icon and a title over a thin line, pressable as a whole. */
-export function DrawerRow({ icon, title, detail, onPress, testID }: DrawerRowProps) {
+export function DrawerRow({ icon, title, detail, onPress }: DrawerRowProps) {
   return (
-    <Touchable onPress={onPress ?? doNothing} accessibilityLabel={title} testID={testID}>
+    <Touchable onPress={onPress} accessibilityLabel={title}>
       <View style={styles.row}>
         <View style={styles.icon}>{icon}</View>
         <View style={styles.texts}>

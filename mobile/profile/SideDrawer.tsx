@@ -103,7 +103,10 @@ export function SideDrawer() {
   const [user, setUser] = useState(shopper);
 
   useEffect(() => {
-    const update = () => setUser((current) => (sameShopper(current, shopper()) ? current : shopper()));
+    const update = () => {
+      const next = shopper();
+      setUser((current) => (sameShopper(current, next) ? current : next));
+    };
     // A change between the first drawing and the subscription is not missed.
     update();
     return UserStore.listen(update);

@@ -30,7 +30,7 @@ type Gender = 'male' | 'female';
 type Draft = { name: string; email: string; gender: Gender | undefined };
 
 /** The profile fields the web service takes; a gender left unchosen is not sent, so it does not change. */
-export type ProfileChange = { name: string; email: string; gender?: Gender };
+type ProfileChange = { name: string; email: string; gender?: Gender };
 
 type State = {
   draft: Draft;
@@ -50,7 +50,7 @@ function draftOf(user: User | null | undefined): Draft {
 }
 
 /** The body of a save: the three fields the service reads, the address trimmed as its check judged it. */
-export function profileChange({ name, email, gender }: Draft): ProfileChange {
+function profileChange({ name, email, gender }: Draft): ProfileChange {
   return gender === undefined ? { name, email: email.trim() } : { name, email: email.trim(), gender };
 }
 

@@ -12,7 +12,7 @@ import { DEFAULT_POSITION, UNUSABLE_PLACE_MESSAGE } from '../SelectLocationScree
 import type { UserLocation } from '../UserLocation';
 import { AUTOCOMPLETE_ROUTE, GEOCODE_ROUTE, GULBERG, setUpPlacePickerFixture } from '../testing/placePickerFixture';
 
-// React Native's own Android back key, so that presses reach the screen's handler.
+// React Native's own Android back key, so that presses reach the navigator's handler.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

@@ -41,11 +41,14 @@ export const detailsRoute = (place: StandInPlace) => `GET /v1/places/${place.id}
 
 const suggestionText = (place: StandInPlace) => `${place.main}, ${place.secondary}`;
 
+/** The places the stand-in knows. */
+const KNOWN_PLACES = [GULBERG, GULSHAN];
+
 /** Answers autocomplete with the places whose name starts with the input, and the details of each, in Google's form. */
-export function answerPlaces(service: WebServiceStandIn, places: StandInPlace[] = [GULBERG, GULSHAN]): void {
+function answerPlaces(service: WebServiceStandIn): void {
   service.on(AUTOCOMPLETE_ROUTE, ({ body }) => {
     const input = String((body as { input?: unknown }).input ?? '').toLowerCase();
-    const found = places.filter((place) => place.main.toLowerCase().startsWith(input));
+    const found = KNOWN_PLACES.filter((place) => place.main.toLowerCase().startsWith(input));
     if (found.length === 0) return { status: 200, body: {} };
     return {
       status: 200,
@@ -61,7 +64,7 @@ export function answerPlaces(service: WebServiceStandIn, places: StandInPlace[] 
       },
     };
   });
-  for (const place of places) {
+  for (const place of KNOWN_PLACES) {
     service.on(detailsRoute(place), {
       status: 200,
       body: { location: { latitude: place.latitude, longitude: place.longitude }, formattedAddress: place.address },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 /** How long a short message stays. */
-export const SNACKBAR_DURATION_MS = 2750;
+const SNACKBAR_DURATION_MS = 2750;
 
 /** A message on show; a new one, even of the same words, shows its full time again. */
 type Message = { text: string };
