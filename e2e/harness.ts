@@ -240,9 +240,14 @@ export const STORED_POSITION_KEY = 'USER_LOCATION';
 
 export type StoredLocation = { latitude: number; longitude: number; address: string };
 
+/** The value the page's storage holds under the key, or null. */
+export function storageItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
 /** The position the app keeps in the page's storage, or null. */
 export async function storedLocation(page: Page): Promise<StoredLocation | null> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORED_POSITION_KEY);
+  const text = await storageItem(page, STORED_POSITION_KEY);
   return text === null ? null : (JSON.parse(text) as StoredLocation);
 }
 
@@ -328,6 +333,14 @@ export async function cartBadgeShows(page: Page, lines: number): Promise<void> {
     .getByTestId('cart-badge')
     .filter({ hasText: String(lines) })
     .waitFor();
+}
+
+/** Waits until the side drawer has slid in: on screen from its left edge, with a width. */
+export async function drawerSlidIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="side-drawer"]')?.getBoundingClientRect();
+    return box !== undefined && box.left >= 0 && box.width > 0;
+  });
 }
 
 /** The nav bar's back button (on the web a link or button whose name ends in "back"). */

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { type ContrastException, checkAccessibility } from '../accessibility.ts';
 import {
   type AppOptions,
+  drawerSlidIn,
   LAHORE,
   navigate,
   openApp,
@@ -387,10 +388,7 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
       // Home allows the drawer shortly after it has appeared.
       await opened.page.waitForTimeout(400);
       await navigate(opened.page, 'toggleDrawer');
-      await opened.page.waitForFunction(() => {
-        const box = document.querySelector('[data-testid="side-drawer"]')?.getBoundingClientRect();
-        return box !== undefined && box.left >= 0 && box.width > 0;
-      });
+      await drawerSlidIn(opened.page);
       return opened;
     },
   },

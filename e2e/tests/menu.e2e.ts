@@ -11,12 +11,15 @@ import {
   VENDOR_ROW,
   backButton,
   cartSnapshot,
+  drawerSlidIn,
   openApp,
   pageErrors,
+  recordRequests,
   savedCartKey,
   screenshot,
   serviceAndBrowser,
   signInThroughService,
+  storageItem,
   storedLocation,
 } from '../harness.ts';
 import { signInOnScreen } from '../phoneSignIn.ts';
@@ -31,27 +34,18 @@ async function openMenu(page: Page): Promise<void> {
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByTestId('side-drawer').waitFor({ timeout: 10000 });
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="side-drawer"]')?.getBoundingClientRect();
-    return box !== undefined && box.left >= 0 && box.width > 0;
-  });
+  await drawerSlidIn(page);
 }
 
 const menuRow = (page: Page, name: string | RegExp) => page.getByTestId('side-drawer').getByRole('button', { name });
 
 /** The listing requests of the store list, with the position each asks for. */
 function listingPositions(page: Page): { lat: number; lng: number }[] {
-  const seen: { lat: number; lng: number }[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname !== '/api/vendors.json') return;
-    seen.push({ lat: Number(url.searchParams.get('lat')), lng: Number(url.searchParams.get('lng')) });
-  });
-  return seen;
-}
-
-async function storageValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => window.localStorage.getItem(name), key);
+  return recordRequests(page, (url) =>
+    url.pathname === '/api/vendors.json'
+      ? { lat: Number(url.searchParams.get('lat')), lng: Number(url.searchParams.get('lng')) }
+      : undefined,
+  );
 }
 
 describe('the menu on the master tenant', () => {
@@ -79,7 +73,7 @@ describe('the menu on the master tenant', () => {
     await page.getByRole('button', { name: 'Login With Phone Number' }).tap();
     await signInOnScreen(page, suite.service, phone);
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
-    assert.ok(await storageValue(page, SHIPPING_ADDRESSES_KEY), 'the saved addresses came with the sign-in');
+    assert.ok(await storageItem(page, SHIPPING_ADDRESSES_KEY), 'the saved addresses came with the sign-in');
 
     // Signed in without a name: "Profile" and the number.
     await openMenu(page);
@@ -160,13 +154,13 @@ describe('the menu on the master tenant', () => {
     await openMenu(page);
     await menuRow(page, 'Log In').waitFor();
     await screenshot(page, 'menu-after-sign-out');
-    const user = JSON.parse((await storageValue(page, SAVED_USER_KEY)) ?? 'null') as {
+    const user = JSON.parse((await storageItem(page, SAVED_USER_KEY)) ?? 'null') as {
       UserStore?: { user?: unknown };
     } | null;
     assert.equal(user?.UserStore?.user ?? null, null);
-    assert.equal(await storageValue(page, SHIPPING_ADDRESSES_KEY), null);
-    assert.ok(await storageValue(page, savedCartKey(shop.vendor.id)), 'the cart stays');
-    assert.ok(await storageValue(page, STORED_POSITION_KEY), 'the location stays');
+    assert.equal(await storageItem(page, SHIPPING_ADDRESSES_KEY), null);
+    assert.ok(await storageItem(page, savedCartKey(shop.vendor.id)), 'the cart stays');
+    assert.ok(await storageItem(page, STORED_POSITION_KEY), 'the location stays');
 
     assert.deepEqual(pageErrors(page), []);
     await context.close();

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import {
+  type AppOptions,
   LAHORE,
   type Service,
   backButton,
@@ -55,6 +56,24 @@ function acceptDialogs(page: Page): string[] {
   return texts;
 }
 
+/** A new shopper's order of a full shop, placed through the service, with the app opened at its details. */
+async function openPlacedOrder(
+  suite: ReturnType<typeof serviceAndBrowser>,
+  phone: string,
+  expectedConsoleErrors?: AppOptions['expectedConsoleErrors'],
+) {
+  const shop = await shopWithProducts(suite.service);
+  const user = await signInThroughService(suite.service, phone);
+  const order = await orderAsShopper(suite.service, user.accessToken, orderOfShop(shop));
+  const opened = await openApp(suite.browser, suite.service, {
+    geolocation: LAHORE,
+    path: `/orders/${order.id}`,
+    storage: signedInStorage(user),
+    expectedConsoleErrors,
+  });
+  return { ...opened, shop, order };
+}
+
 const details = (page: Page) => page.getByTestId('order-details');
 const card = (page: Page, order: PlacedOrder) => page.getByTestId(`order-card-${order.id}`);
 
@@ -104,14 +123,7 @@ describe('orders of a signed-in shopper', () => {
   });
 
   it('shows the store completing an order without a pull, takes a rating and orders again', async () => {
-    const shop = await shopWithProducts(suite.service);
-    const user = await signInThroughService(suite.service, '+923001240002');
-    const order = await orderAsShopper(suite.service, user.accessToken, orderOfShop(shop));
-    const { context, page } = await openApp(suite.browser, suite.service, {
-      geolocation: LAHORE,
-      path: `/orders/${order.id}`,
-      storage: signedInStorage(user),
-    });
+    const { context, page, shop, order } = await openPlacedOrder(suite, '+923001240002');
     const fetches = recordRequests(page, (url) => (url.pathname === `/api/orders/${order.id}` ? url : undefined));
     await details(page).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Cancel Order' }).waitFor();
@@ -161,15 +173,7 @@ describe('orders of a signed-in shopper', () => {
   });
 
   it('keeps an order the store accepted meanwhile, with the service’s refusal', async () => {
-    const shop = await shopWithProducts(suite.service);
-    const user = await signInThroughService(suite.service, '+923001240003');
-    const order = await orderAsShopper(suite.service, user.accessToken, orderOfShop(shop));
-    const { context, page } = await openApp(suite.browser, suite.service, {
-      geolocation: LAHORE,
-      path: `/orders/${order.id}`,
-      storage: signedInStorage(user),
-      expectedConsoleErrors: [/status of 422/],
-    });
+    const { context, page, order } = await openPlacedOrder(suite, '+923001240003', [/status of 422/]);
     await page.getByRole('button', { name: 'Cancel Order' }).waitFor({ timeout: 20000 });
     await storeSide(suite.service, 'accept', String(order.id));
 

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { navigate, openApp, pageErrors, RETURNING_SHOPPER, screenshot, serviceAndBrowser } from '../harness.ts';
+import {
+  drawerSlidIn,
+  navigate,
+  openApp,
+  pageErrors,
+  RETURNING_SHOPPER,
+  screenshot,
+  serviceAndBrowser,
+} from '../harness.ts';
 
 /** Opens the gallery over the home screen (of a returning shopper, so no sign-in screen comes up). */
 async function openGallery(page: Page): Promise<void> {
@@ -57,11 +65,7 @@ describe('app shell', () => {
     await page.getByTestId('widget-gallery').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     await navigate(page, 'toggleDrawer');
-    await page.waitForFunction(() => {
-      const drawer = document.querySelector('[data-testid="side-drawer"]');
-      const box = drawer?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.width > 0;
-    });
+    await drawerSlidIn(page);
     assert.ok(await onScreen(page, 'side-drawer'));
     await screenshot(page, 'shell-drawer-open');
     await navigate(page, 'toggleDrawer');
