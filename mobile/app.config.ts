@@ -47,6 +47,36 @@ const withMailLinkQuery: ConfigPlugin = (expoConfig) =>
 
 type TenantName = keyof typeof TENANTS;
 
+/** The stages whose builds go to shoppers. */
+function isReleaseStage(stage: string): boolean {
+  return stage === 'staging' || stage === 'production';
+}
+
+/**
+ * Over-the-air updates, when the build names an update server (UPDATES_URL).
+ * The app looks for updates itself (at start and on returning to the
+ * foreground), so the updater never checks on its own. Downloaded code only
+ * runs when the server has signed its manifest with the key of the
+ * certificate UPDATES_CODE_SIGNING_CERTIFICATE (a PEM file).
+ */
+function updatesConfig(): ExpoConfig['updates'] {
+  const url = env('UPDATES_URL');
+  if (!url) return { enabled: false };
+  const certificate = env('UPDATES_CODE_SIGNING_CERTIFICATE');
+  if (!certificate) {
+    throw new Error(
+      'UPDATES_URL needs UPDATES_CODE_SIGNING_CERTIFICATE: the certificate (PEM) whose key signs the updates.',
+    );
+  }
+  return {
+    url,
+    enabled: true,
+    checkAutomatically: 'NEVER',
+    codeSigningCertificate: certificate,
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  };
+}
+
 function env(key: string, fallback = ''): string {
   return process.env[key] ?? fallback;
 }
@@ -61,7 +91,7 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
   const tenantName = env('TENANT_NAME', 'master');
   // An unrecognised tenant builds with the flagship's name and the common logo.
   const tenant = TENANTS[isTenantName(tenantName) ? tenantName : 'master'];
-  const updatesUrl = env('UPDATES_URL');
+  const releaseStage = env('RELEASE_STAGE', 'development');
 
   return {
     ...config,
@@ -73,7 +103,7 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
     icon: tenant.logo,
     userInterfaceStyle: 'light',
     runtimeVersion: { policy: 'appVersion' },
-    updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'NEVER' } : { enabled: false },
+    updates: updatesConfig(),
     ios: {
       bundleIdentifier: `pk.grocer.${tenantName}`,
       supportsTablet: false,
@@ -104,6 +134,9 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       'expo-asset',
       // The location picker's map: Google Maps on Android needs the key; iOS draws Apple's map.
       ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_API_KEY') || undefined }],
+      // Push notifications; the app id is the ONESIGNAL_APP_ID setting below, read at start. Release
+      // builds register with Apple's production push environment.
+      ['onesignal-expo-plugin', { mode: isReleaseStage(releaseStage) ? 'production' : 'development' }],
     ],
     extra: {
       BASE_URL: env('BASE_URL', '/api'),
@@ -113,7 +146,7 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       BUGSNAG_API_TOKEN: env('BUGSNAG_API_TOKEN'),
       BUGSNAG_NOTIFY_URL: env('BUGSNAG_NOTIFY_URL', 'https://notify.bugsnag.com'),
       BUGSNAG_SESSIONS_URL: env('BUGSNAG_SESSIONS_URL', 'https://sessions.bugsnag.com'),
-      RELEASE_STAGE: env('RELEASE_STAGE', 'development'),
+      RELEASE_STAGE: releaseStage,
       GOOGLE_MAPS_API_KEY: env('GOOGLE_MAPS_API_KEY'),
       GOOGLE_GEOCODING_URL: env('GOOGLE_GEOCODING_URL', 'https://maps.googleapis.com'),
       GOOGLE_PLACES_API_KEY: env('GOOGLE_PLACES_API_KEY'),

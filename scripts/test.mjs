@@ -13,6 +13,10 @@ import {
   localAppSettings,
   mustRun,
 } from './lib.mjs';
+import { introspectAppConfig, pushConfigProblems } from './phoneConfig.mjs';
+
+/** A OneSignal app id for the phone bundles built by the tests (they are never sent to a device). */
+const PHONE_PUSH_APP_ID = '00000000-0000-4000-8000-000000000001';
 
 /** Each step: its name (the npm script), its title, whether it drives Chromium, and what it runs. */
 const STEPS = [
@@ -78,8 +82,14 @@ const STEPS = [
         clientSecret: DEFAULT_CLIENT_SECRET,
         origin: 'http://127.0.0.1:8080',
       });
+      settings.ONESIGNAL_APP_ID = PHONE_PUSH_APP_ID;
       for (const platform of ['android', 'ios']) {
         await exportApp(platform, path.join(MOBILE, 'dist', platform), settings);
+      }
+      const problems = pushConfigProblems(await introspectAppConfig(settings), PHONE_PUSH_APP_ID);
+      if (problems.length > 0) {
+        console.error(`\n✖ The phone builds' push set-up: ${problems.join('; ')}.`);
+        process.exit(1);
       }
     },
   },
