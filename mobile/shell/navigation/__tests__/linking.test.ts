@@ -14,6 +14,10 @@ describe('browser addresses', () => {
   it.each([
     ['/vendors/7', 'StoreLanding', { vendorId: '7' }],
     ['/?from=push', 'Home', { from: 'push' }],
+    // A notification's addresses: an order opened by a link, a category by its products' address.
+    ['/orders/42', 'OrderDetailsScreen', { orderId: '42', properties: { medium: 'push' } }],
+    ['/vendors/7/products/fruits', 'CategoryLanding', { vendorId: '7', categorySlug: 'fruits' }],
+    ['/vendors/7/categories/fruits', 'CategoryLanding', { vendorId: '7', categorySlug: 'fruits' }],
   ])('parses %s to the screen on top', (path, screen, params) => {
     expect(parse(path)?.routes[0]?.state?.routes.at(-1)).toMatchObject({ name: screen, params });
   });
