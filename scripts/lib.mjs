@@ -113,7 +113,9 @@ const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_D
  * settings are compiled into the bundle; mobile/metro.config.js keys Metro's
  * cache by them, so builds with other settings, in this checkout or another,
  * can run before, after or beside this one. `cwd` is the Expo project to
- * bundle (the benchmarks' floor app, say); by default the app.
+ * bundle (the benchmarks' floor app, say); by default the app. `platform`
+ * may be a list (['android', 'ios']): one export of them all, as an
+ * over-the-air update holds.
  *
  * A web build then gets the page metadata, manifest and icons of its app
  * config, and last the .br and .gz copies the web service sends
@@ -121,10 +123,11 @@ const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_D
  * half a second.
  */
 export async function exportApp(platform, outputDir, settings, { quiet = false, cwd = MOBILE } = {}) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  const platforms = [platform].flat();
+  const args = ['expo', 'export', ...platforms.flatMap((name) => ['--platform', name]), '--output-dir', outputDir];
   const env = { ...EXPO_ENV, ...settings };
   const webSteps = platform === 'web' ? import('./webManifest.mjs').then((m) => m.prepareWebBuild(cwd, env)) : null;
   webSteps?.catch(() => {}); // a failure is reported once the export is done
-  await mustRun(`expo export (${platform})`, 'npx', args, { cwd, env, quiet });
+  await mustRun(`expo export (${platforms.join(', ')})`, 'npx', args, { cwd, env, quiet });
   if (webSteps) await (await webSteps)(outputDir);
 }

@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors';
 import { installRateLimits } from './http/rateLimits';
 import { installSecurityHeaders, uploadPolicy } from './http/securityHeaders';
 import { maxUploadBytes } from './http/uploads';
+import { listeningOrigin } from './push/pushSender';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
@@ -20,6 +21,7 @@ import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { standInRoutes } from './routes/standins';
+import { updateRoutes } from './routes/updates';
 import { seedDemoCatalogue } from './seed/seed';
 import { createServices } from './services';
 import { webAppRoutes } from './web/webApp';
@@ -32,7 +34,18 @@ export type ServerOptions = {
 };
 
 /** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
-const servicePrefixes = ['/api/', '/uploads/', '/pictures/', '/pages/', '/_outbox/', '/maps/', '/v1/', '/tiles/'];
+const servicePrefixes = [
+  '/api/',
+  '/uploads/',
+  '/pictures/',
+  '/pages/',
+  '/_outbox/',
+  '/maps/',
+  '/v1/',
+  '/tiles/',
+  '/updates/',
+  '/onesignal/',
+];
 const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pathname.startsWith(prefix));
 
 /** Content types worth compressing: text, JSON, JavaScript, SVG and other XML. */
@@ -42,7 +55,11 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const db = openDatabase(config.databasePath);
   // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
   seedDemoCatalogue(db, { largeCategory: config.seedLargeCategory });
-  const services = createServices(config, db, options.now ?? Date.now);
+  // The push sender reaches the stand-in where the server listens and reports to its log: both known at send time.
+  const services = createServices(config, db, options.now ?? Date.now, {
+    listeningOrigin: () => listeningOrigin(app.server),
+    log: (level, message) => app.log[level](message),
+  });
   services.clients.register(config.clientId, config.clientSecret);
   const adminToken = resolveAdminToken(config.adminToken, config.adminTokenFile);
 
@@ -51,6 +68,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
+  services.push.announce();
 
   await installSecurityHeaders(app, {
     publicUrl: config.publicUrl,
@@ -85,6 +103,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   pictureRoutes(app, services);
   pageRoutes(app);
   if (config.standIns) standInRoutes(app, services, adminToken);
+  if (config.standIns) updateRoutes(app, services);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

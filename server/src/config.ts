@@ -8,6 +8,10 @@ export type ServerConfig = {
   uploadsDir: string;
   /** Folder of rendered catalogue pictures (generated on first request). */
   picturesDir: string;
+  /** UPDATES_DIR: over-the-air updates, one exported app per runtime version in `<updatesDir>/<runtimeVersion>/`. */
+  updatesDir: string;
+  /** UPDATES_PRIVATE_KEY_PATH: PEM RSA private key that signs update manifests; null: none is signed. */
+  updatesPrivateKeyPath: string | null;
   webRoot: string;
   clientId: string;
   clientSecret: string;
@@ -36,6 +40,8 @@ export type ServerConfig = {
   trustProxy: string[];
   /** SEED_LARGE_CATEGORY: products of an extra "Bulk Aisle" category added when the database is seeded; 0: none. */
   seedLargeCategory: number;
+  /** Where push notifications go and with what credentials (see pushSettings below). */
+  push: PushSettings;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -63,6 +69,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = path.resolve(text(env, 'DATABASE_PATH', path.join(repoRoot, 'data', 'grocer.sqlite')));
   const dataDir = path.dirname(databasePath);
   const publicUrl = text(env, 'PUBLIC_URL', '');
+  const updatesPrivateKeyPath = text(env, 'UPDATES_PRIVATE_KEY_PATH', '');
   const isTest = env.NODE_ENV === 'test' || env.NODE_TEST_CONTEXT !== undefined;
   const standIns = text(env, 'STANDINS', '1') !== '0';
   const tokenLifetimeDays = count(env, 'TOKEN_LIFETIME_DAYS', 90, 3650, 1);
@@ -72,6 +79,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePath,
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR', path.join(dataDir, 'uploads'))),
     picturesDir: path.join(dataDir, 'pictures'),
+    updatesDir: path.resolve(text(env, 'UPDATES_DIR', path.join(dataDir, 'updates'))),
+    updatesPrivateKeyPath: updatesPrivateKeyPath === '' ? null : path.resolve(updatesPrivateKeyPath),
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(repoRoot, 'mobile', 'dist'))),
     clientId: text(env, 'CLIENT_ID', 'grocer-app'),
     clientSecret: text(env, 'CLIENT_SECRET', 'grocer-dev-secret'),
@@ -89,6 +98,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
+    push: pushSettings(env, standIns),
   };
 }
 
@@ -140,5 +150,33 @@ function trafficSettings(env: Env): { rateLimits: RateLimitSettings; trustProxy:
       ordersPerAddress: count(env, 'RATE_LIMIT_ORDERS_PER_ADDRESS', 20, 1_000_000),
     },
     trustProxy: trustedProxies(env),
+  };
+}
+
+// --- Push notifications (OneSignal) ------------------------------------------------------------
+
+export type PushSettings = {
+  /**
+   * ONESIGNAL_API_URL without a trailing slash (https://api.onesignal.com by default); null: the service's own
+   * stand-in at <listening address>/onesignal, when the stand-ins are on and the setting is unset.
+   */
+  apiUrl: string | null;
+  /**
+   * ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY (local demo values with the stand-ins on); null, and no
+   * notification is sent, when either is missing. Secrets: never logged.
+   */
+  credentials: { appId: string; restApiKey: string } | null;
+};
+
+function pushSettings(env: Env, standIns: boolean): PushSettings {
+  const apiUrl = text(env, 'ONESIGNAL_API_URL', '').replace(/\/+$/, '');
+  if (apiUrl !== '' && !(URL.canParse(apiUrl) && ['http:', 'https:'].includes(new URL(apiUrl).protocol))) {
+    throw new Error(`ONESIGNAL_API_URL must be an http or https address, got "${env.ONESIGNAL_API_URL}"`);
+  }
+  const appId = text(env, 'ONESIGNAL_APP_ID', standIns ? 'grocer-local' : '');
+  const restApiKey = text(env, 'ONESIGNAL_REST_API_KEY', standIns ? 'grocer-local-push-key' : '');
+  return {
+    apiUrl: apiUrl !== '' ? apiUrl : standIns ? null : 'https://api.onesignal.com',
+    credentials: appId !== '' && restApiKey !== '' ? { appId, restApiKey } : null,
   };
 }

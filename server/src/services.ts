@@ -12,11 +12,21 @@ import { usersRepo } from './data/users';
 import { vendorsRepo } from './data/vendors';
 import type { Db } from './db/database';
 import { serviceOrigin } from './http/securityHeaders';
+import { pushSender, type PushSenderOptions } from './push/pushSender';
 
 /** Everything a route needs: settings, the data-access modules and the clock. */
 export type Services = ReturnType<typeof createServices>;
 
-export function createServices(config: ServerConfig, db: Db, now: () => number) {
+/** The console, for a caller without a log of its own (the admin command). */
+const consoleLog: PushSenderOptions['log'] = (level, message) => {
+  if (level !== 'info') console.error(message);
+};
+
+/**
+ * `push`: how the push sender finds the service's own stand-in (its listening address, once it listens) and
+ * where it reports; without them, no stand-in address and the console.
+ */
+export function createServices(config: ServerConfig, db: Db, now: () => number, push: Partial<PushSenderOptions> = {}) {
   const outbox = outboxRepo(db);
   return {
     config,
@@ -32,6 +42,7 @@ export function createServices(config: ServerConfig, db: Db, now: () => number) 
     idempotencyKeys: idempotencyKeysRepo(db, now),
     ratings: ratingsRepo(db),
     outbox,
+    push: pushSender(config.push, { listeningOrigin: () => undefined, log: consoleLog, ...push }),
     /**
      * Origin for absolute addresses in answers: PUBLIC_URL, else the address and port the
      * service was reached at. Never the request's Host header, which the caller writes.

@@ -3,6 +3,7 @@ import type { OrderRow, OrderStatus } from './data/orders';
 import type { VendorRow } from './data/vendors';
 import { notFound, unprocessable } from './http/errors';
 import { orderRecord } from './http/records';
+import type { PushMessage } from './push/notificationForm';
 import type { Services } from './services';
 
 /** The vendor's delivery fee for a subtotal: none with free delivery, else charged below the minimum order. */
@@ -18,7 +19,7 @@ export function deliveryFee(
 /** The status a store may move an order to from each status. */
 const nextStatus: Partial<Record<OrderStatus, OrderStatus>> = { pending: 'accepted', accepted: 'completed' };
 
-export type StoreSide = Pick<Services, 'orders' | 'vendors' | 'users' | 'outbox' | 'db'>;
+export type StoreSide = Pick<Services, 'orders' | 'vendors' | 'users' | 'push' | 'db'>;
 
 export function orderOr404(s: StoreSide, orderId: number): OrderRow {
   const order = s.orders.byId(orderId);
@@ -42,24 +43,58 @@ const statusWords: Partial<Record<OrderStatus, string>> = {
   completed: 'has been delivered',
 };
 
-/** Moves an order one step (pending → accepted → completed) and tells the shopper's devices. */
-export function advanceOrder(s: StoreSide, orderId: number, to: OrderStatus, publicBase: string): OrderRow {
+/**
+ * Moves an order one step (pending → accepted → completed), in a transaction of its own or the caller's. Answers
+ * the moved order and the notification for its shopper's devices: null for a guest order or a shopper without a
+ * registered device. Send it with `notifyShopper` once the change is committed.
+ */
+export function moveOrder(
+  s: StoreSide,
+  orderId: number,
+  to: OrderStatus,
+  publicBase: string,
+): { order: OrderRow; notification: PushMessage | null } {
   return s.db.transaction(() => {
     const order = orderOr404(s, orderId);
     if (nextStatus[order.status] !== to) {
       throw unprocessable(`An order that is ${order.status} cannot become ${to}`);
     }
     if (!s.orders.moveStatus(order.id, order.status, to)) throw unprocessable('The order changed meanwhile; try again');
+    const devices = order.user_id === null ? [] : s.users.pushTokens(order.user_id);
     const vendor = s.vendors.byId(order.vendor_id);
     const number = `${vendor?.order_id_prefix ?? ''}-${order.id}`;
-    s.outbox.addPush(order.user_id, order.id, {
-      include_player_ids: order.user_id === null ? [] : s.users.pushTokens(order.user_id),
-      headings: { en: vendor?.name ?? 'Your order' },
-      contents: { en: `Your order ${number} ${statusWords[to] ?? `is ${to}`}.` },
-      data: { url: `${publicBase}/orders/${order.id}` },
-    });
-    return orderOr404(s, order.id);
+    const notification: PushMessage | null =
+      devices.length === 0
+        ? null
+        : {
+            subscriptionIds: devices,
+            heading: vendor?.name ?? 'Your order',
+            content: `Your order ${number} ${statusWords[to] ?? `is ${to}`}.`,
+            url: `${publicBase}/orders/${order.id}`,
+          };
+    return { order: orderOr404(s, order.id), notification };
   })();
+}
+
+/** Sends the notification of a committed order change; a failure is logged by the sender and never thrown. */
+export async function notifyShopper(s: StoreSide, notification: PushMessage | null): Promise<void> {
+  if (notification !== null) await s.push.send(notification);
+}
+
+/**
+ * Moves an order one step and then tells the shopper's devices, waiting for the send (at most its time-out). The
+ * change stands whatever the push service answers. Inside a caller's transaction use `moveOrder` and send after it.
+ */
+export async function advanceOrder(
+  s: StoreSide,
+  orderId: number,
+  to: OrderStatus,
+  publicBase: string,
+): Promise<OrderRow> {
+  if (s.db.inTransaction) throw new Error('advanceOrder sends after its change is committed: use moveOrder here');
+  const { order, notification } = moveOrder(s, orderId, to, publicBase);
+  await notifyShopper(s, notification);
+  return order;
 }
 
 /** Sets the amount of a picture, typed or voice order once the store has priced the list. */

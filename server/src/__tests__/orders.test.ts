@@ -388,16 +388,24 @@ describe('orders', () => {
       .object({
         notifications: z.array(
           z.object({
-            orderId: z.number(),
-            notification: z.object({ include_player_ids: z.array(z.string()), data: z.object({ url: z.string() }) }),
+            notification: z.object({
+              include_subscription_ids: z.array(z.string()),
+              contents: z.object({ en: z.string() }),
+              data: z.object({ url: z.string() }),
+            }),
           }),
         ),
       })
       .parse(await (await fetch(h.url('/_outbox/push'), { headers: asAdmin })).json())
-      .notifications.filter((push) => push.orderId === order.id);
-    assert.equal(pushes.length, 2);
-    assert.equal(new URL(pushes[0].notification.data.url).pathname, `/orders/${order.id}`);
-    assert.ok(pushes[0].notification.include_player_ids.includes('push-device-1'));
+      .notifications.filter((push) => new URL(push.notification.data.url).pathname === `/orders/${order.id}`);
+    assert.deepEqual(
+      pushes.map((push) => push.notification.contents.en),
+      [
+        `Your order ${vendor.orderIdPrefix}-${order.id} has been delivered.`,
+        `Your order ${vendor.orderIdPrefix}-${order.id} has been accepted.`,
+      ],
+    );
+    assert.ok(pushes[0].notification.include_subscription_ids.includes('push-device-1'));
 
     const refusals: Array<[string, object, number, string?]> = [
       ['rating 0', { rating: 0 }, 422],

@@ -109,6 +109,12 @@ describe('stand-ins for outside services', () => {
       ]) {
         assert.equal((await fetch(off.url(address))).status, 404, address);
       }
+      const push = await fetch(off.url('/onesignal/notifications'), {
+        method: 'POST',
+        headers: { Authorization: 'Key grocer-local-push-key', 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      assert.equal(push.status, 404, 'the push stand-in');
       assert.equal((await off.call('GET', '/vendors.json', { query: { lat: 31.52, lng: 74.35 } })).status, 200);
       // The privacy policy is the service's own page, not a stand-in.
       assert.equal((await fetch(off.url('/pages/privacy-policy'))).status, 200);

@@ -11,6 +11,7 @@ import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
 import { vendorsRepo } from '../data/vendors';
 import { openDatabase, type Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import { listeningOrigin } from '../push/pushSender';
 import { createServices } from '../services';
 import { advanceOrder, priceOrder } from '../storeSide';
 
@@ -33,7 +34,9 @@ function openStore(file: string): Db {
 
 const config = loadConfig(process.env);
 const db = openStore(config.databasePath);
-const services = createServices(config, db, Date.now);
+// With the stand-ins on, notifications go to the push stand-in of the service running with these settings.
+const serviceAddress = listeningOrigin({ address: () => ({ address: config.host, family: '', port: config.port }) });
+const services = createServices(config, db, Date.now, { listeningOrigin: () => serviceAddress });
 const publicBase = config.publicUrl ?? `http://${config.host}:${config.port}`;
 
 function describeOrder(order: OrderRow): string {
@@ -48,7 +51,7 @@ function orderId(text: string | undefined): number {
   return id;
 }
 
-function run(args: readonly string[]): string {
+async function run(args: readonly string[]): Promise<string> {
   const [command, first, second] = args;
   switch (command) {
     case 'list': {
@@ -58,9 +61,11 @@ function run(args: readonly string[]): string {
       return orders.length === 0 ? 'no orders' : orders.map(describeOrder).join('\n');
     }
     case 'accept':
-      return describeOrder(advanceOrder(services, orderId(first), 'accepted', publicBase));
     case 'complete':
-      return describeOrder(advanceOrder(services, orderId(first), 'completed', publicBase));
+      services.push.announce();
+      return describeOrder(
+        await advanceOrder(services, orderId(first), command === 'accept' ? 'accepted' : 'completed', publicBase),
+      );
     case 'price': {
       const amount = Number(second);
       if (!Number.isInteger(amount) || amount < 0)
@@ -73,7 +78,7 @@ function run(args: readonly string[]): string {
 }
 
 try {
-  console.log(run(process.argv.slice(2)));
+  console.log(await run(process.argv.slice(2)));
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;

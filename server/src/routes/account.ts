@@ -20,6 +20,10 @@ const signInQuery = z.object({
   onesignal_token: z.string().max(200).optional(),
 });
 const profileBody = z.object({ user: z.record(z.unknown(), { required_error: 'is required' }) });
+/** A device's OneSignal subscription id, read as at sign-in (at most 200 characters, stored trimmed), never empty. */
+const pushTokenBody = z.object({
+  onesignal_token: z.string({ required_error: 'is required' }).max(200).trim().min(1, 'must not be empty'),
+});
 
 function phoneOf(raw: string): string {
   const phone = normalisePakistaniMobile(raw);
@@ -96,6 +100,13 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     const change = parse(profileChange, parse(profileBody, request.body).user);
     const updated = s.users.updateProfile(userId, change);
     return { id: updated.id, name: updated.name, email: updated.email, gender: updated.gender };
+  });
+
+  // A device that gets its push subscription after sign-in (or a new one) registers it here.
+  app.post('/push_tokens', { config: { auth: 'user' } }, async (request, reply) => {
+    const { onesignal_token: token } = parse(pushTokenBody, request.body);
+    s.users.savePushToken(shopperId(request), token);
+    return reply.status(204).send();
   });
 
   app.get('/auth/logout', { config: { auth: 'user' } }, async (request, reply) => {

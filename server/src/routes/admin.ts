@@ -4,7 +4,7 @@ import { orderStatuses } from '../data/orders';
 import { parse } from '../http/errors';
 import { idParams } from '../http/schemas';
 import type { Services } from '../services';
-import { advanceOrder, orderDetail, orderOr404, priceOrder } from '../storeSide';
+import { moveOrder, notifyShopper, orderDetail, orderOr404, priceOrder } from '../storeSide';
 
 const listQuery = z.object({ status: z.enum(orderStatuses).optional() });
 const changeBody = z.object({
@@ -30,10 +30,13 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     const orderId = parse(idParams, request.params).id;
     const body = parse(changeBody, request.body).order;
     const base = s.baseUrl(request);
-    s.db.transaction(() => {
+    const notification = s.db.transaction(() => {
       if (body.vpt_amount !== undefined) priceOrder(s, orderId, body.vpt_amount);
-      if (body.status !== undefined) advanceOrder(s, orderId, body.status, base);
+      return body.status === undefined ? null : moveOrder(s, orderId, body.status, base).notification;
     })();
-    return { order: orderDetail(s, base, orderOr404(s, orderId)) };
+    const answer = { order: orderDetail(s, base, orderOr404(s, orderId)) };
+    // The shopper hears of it once the change is committed; a failed send leaves the change as it is.
+    await notifyShopper(s, notification);
+    return answer;
   });
 }

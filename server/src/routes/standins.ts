@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
 import { distanceKm } from '../data/vendors';
 import { checkAdmin } from '../http/auth';
 import { HttpError, notFound } from '../http/errors';
+import { sameDigest } from '../http/secrets';
+import { notificationViolation } from '../push/notificationForm';
 import type { Services } from '../services';
 import { formattedAddress, matchPlaces, nearestPlace, places, type Place } from '../standins/gazetteer';
 import { maxZoom, renderTile, TileCache } from '../standins/mapTiles';
@@ -29,7 +32,8 @@ const tileCacheSize = 300;
 /**
  * Local stand-ins for the outside services the app talks to, speaking their wire formats:
  * Google Geocoding (reverse geocoding), Google Places API (New) autocomplete and details,
- * map tiles for the browser's map, plus outboxes holding the text messages and push notifications the service sent.
+ * map tiles for the browser's map, OneSignal's create-notification call, plus outboxes holding
+ * the text messages and push notifications the service sent.
  */
 export function standInRoutes(app: FastifyInstance, s: Services, adminToken: string): void {
   const addressComponents = (place: Place) => [
@@ -238,6 +242,36 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
+
+  // OneSignal's REST call for push notifications, as the service's push sender makes it: refusals answer
+  // `{ errors: [...] }`, a notification taken goes to the push outbox exactly as it came.
+  const push = s.config.push.credentials;
+  const oneSignalKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization;
+    const key = header?.startsWith('Key ') === true ? header.slice(4).trim() : '';
+    if (push === null || key === '' || !sameDigest(key, push.restApiKey)) {
+      return reply.status(401).send({
+        errors: ['Access denied. Send "Authorization: Key <REST API key>" with the key of this app.'],
+      });
+    }
+  };
+  const oneSignalErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode === 413 ? 413 : 400).send({ errors: [error.message] });
+    }
+    request.log.error({ err: error }, 'push stand-in failed');
+    return reply.status(500).send({ errors: ['Internal server error'] });
+  };
+  app.post(
+    '/onesignal/notifications',
+    { onRequest: oneSignalKey, errorHandler: oneSignalErrors },
+    async (request, reply) => {
+      const violation = notificationViolation(request.body, push?.appId ?? '');
+      if (violation !== undefined) return reply.status(400).send({ errors: [violation] });
+      s.outbox.addPush(request.body);
+      return { id: randomUUID(), external_id: null };
+    },
+  );
 
   // What the service sent to shoppers (sign-in codes among it) is for the store side only.
   const adminOnly = async (request: FastifyRequest) => checkAdmin(request, adminToken);
