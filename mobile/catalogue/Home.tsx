@@ -19,7 +19,7 @@ import { LoadingSpinner } from '../shell/widgets/LoadingSpinner';
 import { LocationHeader } from './LocationHeader';
 import { LocationPromptButton } from './LocationPromptButton';
 import { StoreLandingActions } from './StoreLandingActions';
-import { landingNavBar } from './StoreLandingHelper';
+import { landingNavBar } from './landingNavBar';
 import { StoreLandingStore } from './StoreLandingStore';
 import { StoresListingActions } from './StoresListingActions';
 import { StoresListingStore } from './StoresListingStore';

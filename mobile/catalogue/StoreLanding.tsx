@@ -18,7 +18,7 @@ import type { NavigatorEvent, NavigatorStyle } from '../shell/navigation/types';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { PageSpinner } from '../shell/widgets/LoadingSpinner';
 import { StoreLandingContent } from './StoreLandingContent';
-import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './StoreLandingHelper';
+import { NAV_BAR_WITHOUT_SEARCH, landingNavBar } from './landingNavBar';
 import { StoreLandingStore } from './StoreLandingStore';
 import { VendorPages } from './VendorPages';
 import { SearchView } from './search/SearchView';

@@ -1,6 +1,6 @@
 import { MAX_LINE_QUANTITY, type ProductLine } from '../cart/CartActions';
 import { OrderTypes } from '../cart/OrderTypes';
-import { landingNavBar } from '../catalogue/StoreLandingHelper';
+import { landingNavBar } from '../catalogue/landingNavBar';
 import { fetchProduct } from '../catalogue/product/ProductDetailSource';
 import { isNotFoundFailure } from '../data/api/WebClient';
 import { serviceMessage } from '../data/flux/DataActions';

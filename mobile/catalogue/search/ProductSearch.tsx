@@ -13,7 +13,7 @@ import { parseRecordId } from '../../shell/navigation/linking';
 import type { NavigatorStyle } from '../../shell/navigation/types';
 import { ConnectionErrorView } from '../../shell/widgets/ConnectionErrorView';
 import { PageSpinner } from '../../shell/widgets/LoadingSpinner';
-import { NAV_BAR_WITHOUT_SEARCH } from '../StoreLandingHelper';
+import { NAV_BAR_WITHOUT_SEARCH } from '../landingNavBar';
 import { StoreLandingStore } from '../StoreLandingStore';
 import { VendorPages } from '../VendorPages';
 import { SearchView } from './SearchView';
