@@ -97,8 +97,14 @@ export class AppNavigatorLayer {
     this.require('showLightBox')?.showLightBox(screen, properties);
   }
 
+  /** Closes the topmost light box, with every screen opened above it. */
   dismissLightBox(): void {
     this.require('dismissLightBox')?.dismissLightBox();
+  }
+
+  /** Closes the light box that is showing, if one is on top; anything else stays. */
+  dismissLightBoxOnTop(): void {
+    this.require('dismissLightBoxOnTop')?.dismissLightBoxOnTop();
   }
 
   /**

@@ -70,6 +70,7 @@ function routeOptions(
   if (params?.navigatorStyle) Object.assign(options, styleOptions(params.navigatorStyle, customView));
   if (params?.title !== undefined) options.title = params.title;
   if (params?.backButtonTitle !== undefined) options.headerBackTitle = params.backButtonTitle;
+  if (params?.animation) options.animation = params.animation;
   if (params?.backButtonHidden) {
     // The browser's stack header ignores headerBackVisible and draws its own back link unless told not to.
     Object.assign(options, { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false });

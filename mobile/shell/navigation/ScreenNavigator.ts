@@ -54,17 +54,12 @@ export class ScreenNavigator {
   /** Pops to the root without animation, then pushes `screen`. */
   popToRootAndPush(screen: StackRouteName, params: RouteParams): void {
     // One reset from [root, …] to [root, screen]: the stack animates only the push.
-    const state = this.stack();
-    this.navigation.dispatch(
-      CommonActions.reset({
-        ...state,
-        index: 1,
-        routes: [
-          state.routes[0],
-          { key: `${screen}-${nextKey()}`, name: screen, params: withPresentation(params, 'push') },
-        ],
-      }),
-    );
+    this.resetStack(screen, params, true);
+  }
+
+  /** Replaces the whole stack with `screen` alone, in one reset: nothing is left to go back to. */
+  resetTo(screen: StackRouteName, params: RouteParams): void {
+    this.resetStack(screen, params, false);
   }
 
   showModal(screen: StackRouteName, properties: Properties = {}): void {
@@ -82,6 +77,13 @@ export class ScreenNavigator {
 
   dismissLightBox(): void {
     this.closeTop('lightBox');
+  }
+
+  /** Closes the top screen when it is a light box; anything else stays. */
+  dismissLightBoxOnTop(): void {
+    const { routes } = this.stack();
+    const top = routes[routes.length - 1];
+    if (routes.length > 1 && presentationOf(top.params, top.name) === 'lightBox') this.popTop(1);
   }
 
   toggleDrawer(): void {
@@ -159,6 +161,14 @@ export class ScreenNavigator {
 
   private open(screen: StackRouteName, params: NonNullable<RouteParams>, presentation: Presentation): void {
     this.navigation.dispatch(StackActions.push(screen, withPresentation(params, presentation)));
+  }
+
+  /** One reset to `screen` alone, or above the root. */
+  private resetStack(screen: StackRouteName, params: RouteParams, keepRoot: boolean): void {
+    const state = this.stack();
+    const route = { key: `${screen}-${nextKey()}`, name: screen, params: withPresentation(params, 'push') };
+    const routes = keepRoot ? [state.routes[0], route] : [route];
+    this.navigation.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
   }
 
   private stack(): StackState {

@@ -56,6 +56,8 @@ export type RouteParams =
       backButtonTitle?: string;
       backButtonHidden?: boolean;
       navigatorStyle?: NavigatorStyle;
+      /** How the screen comes in, where not the platform's own transition. */
+      animation?: 'fade';
     })
   | undefined;
 
