@@ -38,3 +38,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 200, height: 290 }),
 }));
+// The push service's SDK, whose native half the test environment lacks: a
+// fake that keeps its listeners, which tests drive through
+// testing/oneSignalFake.ts (a notification opened, a new subscription id).
+// eslint-disable-next-line import/no-restricted-paths -- the tests' own setup, with the tests' helpers
+jest.mock('react-native-onesignal', () => require('./testing/oneSignalFake').oneSignalModule);

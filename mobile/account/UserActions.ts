@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../data/api/WebClient';
 
-import { ApiActions } from '../data/flux/ApiActions';
+import { ApiActions, dispatchNothing } from '../data/flux/ApiActions';
 import { AppFlux } from '../data/flux/AppFlux';
 import type { User } from '../data/records/User';
 
@@ -14,6 +14,15 @@ class UserActionsSet extends ApiActions {
   userUpdated(response: HttpResponse<Partial<User> | null | ''>) {
     const changes = response.data;
     return typeof changes === 'object' && changes !== null ? changes : {};
+  }
+
+  /**
+   * The push token went to the service, taken or not: nothing changes (the
+   * sign-in state and the error flag stay as they are); one not taken is
+   * carried again by the next sign-in.
+   */
+  pushTokenSent() {
+    return dispatchNothing;
   }
 
   userLoggedOut() {

@@ -7,7 +7,10 @@ import { UserActions } from './UserActions';
 
 type UserState = { user?: User | null };
 
-/** The account calls of `UserStore`: sign-in with a phone-login code, profile update, sign-out. */
+/**
+ * The account calls of `UserStore`: sign-in with a phone-login code, profile
+ * update, this device's push token, sign-out.
+ */
 export const UserSource = {
   /** GET /auth/account_kit with the phone-login authorisation code and this device's push token. */
   loginUsingAccountKit: {
@@ -31,6 +34,21 @@ export const UserSource = {
     success: UserActions.userUpdated,
     error: UserActions.handleError,
     loading: UserActions.loading,
+  },
+
+  /**
+   * POST /push_tokens of the signed-in user with `{ onesignal_token: token }`
+   * (answered 204; 401 once the session is over). Nothing of the user changes
+   * either way: a token the service did not take is sent again with the next
+   * sign-in, and the caller reports the failure.
+   */
+  registerPushToken: {
+    remote: (state: UserState, token: string): Promise<HttpResponse<unknown>> => {
+      if (state.user == null) return Promise.reject(new Error('Nobody is signed in'));
+      return WebClient.request('/push_tokens', WebMethods.POST, { onesignal_token: token });
+    },
+    success: UserActions.pushTokenSent,
+    error: UserActions.pushTokenSent,
   },
 
   /**

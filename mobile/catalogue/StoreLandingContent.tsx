@@ -1,17 +1,14 @@
 import { Component } from 'react';
 import { SectionList, type SectionListRenderItem, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppFlux } from '../data/flux/AppFlux';
 import type { Category } from '../data/records/Category';
 import type { Product } from '../data/records/Product';
 import { type Vendor, isFullVendor } from '../data/records/Vendor';
-import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { ConnectionErrorView } from '../shell/widgets/ConnectionErrorView';
 import { SectionHeader } from '../shell/widgets/SectionHeader';
 import { SpinnerBox } from '../shell/widgets/LoadingSpinner';
 import { CategoryRow } from './CategoryCell';
-import { CategoryLandingActions } from './category/CategoryLandingActions';
-import { CategoryLandingStore } from './category/CategoryLandingStore';
+import { openCategory } from './openCategory';
 import { ProductCardList } from './ProductCardList';
 import {
   type CategoryCellGeometry,
@@ -29,16 +26,6 @@ type Row = Category[] | Product[];
 type Section = { type: StoreLandingSectionTypeValue; title: string; data: Row[] };
 
 const ignoreFailure = () => undefined;
-
-/** The category's grid starts afresh, from its first page. */
-const openCategory = (category: Category) => {
-  AppFlux.recycle(CategoryLandingStore);
-  CategoryLandingActions.setParentCategory(category);
-  AppNavigator.push('CategoryLanding', category.name, {
-    vendorId: StoreLandingStore.getStoreId(),
-    categorySlug: category.slug,
-  });
-};
 
 function ItemGap() {
   return <View style={styles.itemGap} />;

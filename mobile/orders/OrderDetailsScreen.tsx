@@ -87,8 +87,12 @@ const renderLine: ListRenderItem<OrderLine> = ({ item, index }) => <OrderItemRow
 export class OrderDetailsScreen extends BaseScreen<BaseScreenProps, State> {
   private readonly opened = opening(this.props.properties);
   private readonly orderId = this.opened.id;
-  /** Opened from a notification or a link: a completed order not yet rated asks for a rating at once. */
-  private readonly fromPush = this.props.properties?.medium === 'push';
+  /**
+   * Opened from a notification or a link (its address: the id is then its
+   * text): a completed order not yet rated asks for a rating at once.
+   */
+  private readonly fromPush =
+    this.props.properties?.medium === 'push' || typeof this.props.properties?.orderId === 'string';
 
   override state: State = {
     order: this.opened.order,

@@ -127,6 +127,45 @@ describe('setUserName', () => {
   });
 });
 
+describe("registering this device's push token", () => {
+  it('posts the token with the access token; the 204 changes nothing of the user, and nobody is told', async () => {
+    await signIn();
+    reply('POST /api/push_tokens', { status: 204 });
+    const before = UserStore.getState();
+    const changes = jest.fn();
+    const stop = UserStore.listen(changes);
+
+    await expect(UserStore.registerPushToken('push-2')).resolves.toMatchObject({ status: 204, data: '' });
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/push_tokens', body: { onesignal_token: 'push-2' } });
+    expect([...seen[0].query]).toEqual([['access_token', 'token-7']]);
+    expect(UserStore.getState()).toEqual(before);
+    expect(changes).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it.each([
+    ['the session is over', 401],
+    ['the service fails', 500],
+  ])(
+    'when %s, fails to the caller and leaves the shopper, the error flag and loading as they were',
+    async (_case, status) => {
+      await signIn();
+      reply('POST /api/push_tokens', { status, body: { message: 'No' } });
+      const before = UserStore.getState();
+      await expect(UserStore.registerPushToken('push-2')).rejects.toMatchObject({ response: { status } });
+      expect(UserStore.getState()).toEqual(before);
+      expect(UserStore.isLoggedIn()).toBe(true);
+    },
+  );
+
+  it('sends nothing while nobody is signed in', async () => {
+    await expect(UserStore.registerPushToken('push-2')).rejects.toThrow('Nobody is signed in');
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('sign-out', () => {
   it('forgets the user after the call succeeds', async () => {
     await signIn();

@@ -363,14 +363,17 @@ describe('rating', () => {
     expect(updates).toMatchObject([{ id: 12, status: 'completed', rating: 4 }]);
   });
 
+  // The history opens the screen with the number; its address (a link) with the text.
   it.each([
-    ['an unrated completed order from a notification', 'push', null, true],
-    ['a rated completed order from a notification', 'push', 3, false],
-    ['a rated-0 completed order from a notification', 'push', 0, false],
-    ['an unrated completed order from the history', undefined, null, false],
-  ])('asks at once for %s: %p', async (_case, medium, rating, asks) => {
+    ['an unrated completed order from a notification', 12, 'push', null, true],
+    ['a rated completed order from a notification', 12, 'push', 3, false],
+    ['a rated-0 completed order from a notification', 12, 'push', 0, false],
+    ['an unrated completed order from the history', 12, undefined, null, false],
+    ['an unrated completed order opened by its address', '12', undefined, null, true],
+    ['a rated completed order opened by its address', '12', undefined, 3, false],
+  ])('asks at once for %s', async (_case, orderId, medium, rating, asks) => {
     service.on(`GET ${detailPath(12)}`, answerDetail(order(12, { status: 'completed', rating })));
-    await openDetails({ orderId: '12', medium });
+    await openDetails({ orderId, medium });
     await waitFor(() => expect(service.requestsTo(detailPath(12))).toHaveLength(1));
     await settle(300);
     expect(stack()).toEqual(asks ? ['Home', 'OrderDetailsScreen', 'RateVendorDialog'] : ['Home', 'OrderDetailsScreen']);

@@ -47,25 +47,6 @@ export const SCREEN_PATHS = {
   [WIDGET_GALLERY]: 'dev/widgets',
 } as const satisfies Partial<Record<StackRouteName, string | { path: string; alias: string[] }>>;
 
-/**
- * What a screen opened by its address is opened with besides its ids: an
- * address is a link, as a notification's is.
- */
-const LINK_PROPERTIES = new Map<string, Properties>([['OrderDetailsScreen', { medium: 'push' }]]);
-
-type ParsedState = ReturnType<typeof getStateFromPath>;
-
-/** The parsed routes of the drawer's stack, with what their screens take from a link. */
-function withLinkProperties(state: ParsedState): ParsedState {
-  const stack = state?.routes[0]?.state;
-  if (!state || !stack) return state;
-  const routes = stack.routes.map((route) => {
-    const properties = LINK_PROPERTIES.get(route.name);
-    return properties ? { ...route, params: { ...route.params, properties } } : route;
-  });
-  return { ...state, routes: [{ ...state.routes[0], state: { ...stack, routes } }, ...state.routes.slice(1)] };
-}
-
 /** The record ids among a screen's properties, to be carried by its route. */
 export function recordIdsOf(properties: Properties | undefined): RecordIds {
   const ids: RecordIds = {};
@@ -103,8 +84,7 @@ export function appLinking(): LinkingOptions<RootParamList> {
     },
     // The root address is the first screen of the stack in the drawer: it needs no parsing, which
     // spares the start the (first-call) work of compiling every screen's address pattern.
-    getStateFromPath: (path, options) =>
-      isRootPath(path) ? rootState() : withLinkProperties(getStateFromPath(path, options)),
+    getStateFromPath: (path, options) => (isRootPath(path) ? rootState() : getStateFromPath(path, options)),
     // Only the ids belong in the address; titles, styles and other properties stay in memory.
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
   };

@@ -14,8 +14,8 @@ describe('browser addresses', () => {
   it.each([
     ['/vendors/7', 'StoreLanding', { vendorId: '7' }],
     ['/?from=push', 'Home', { from: 'push' }],
-    // A notification's addresses: an order opened by a link, a category by its products' address.
-    ['/orders/42', 'OrderDetailsScreen', { orderId: '42', properties: { medium: 'push' } }],
+    // A notification's addresses: an order, and a category by its products' address.
+    ['/orders/42', 'OrderDetailsScreen', { orderId: '42' }],
     ['/vendors/7/products/fruits', 'CategoryLanding', { vendorId: '7', categorySlug: 'fruits' }],
     ['/vendors/7/categories/fruits', 'CategoryLanding', { vendorId: '7', categorySlug: 'fruits' }],
   ])('parses %s to the screen on top', (path, screen, params) => {
