@@ -69,6 +69,7 @@ const STEPS = [
         '--test',
         'scripts/tests/checks.test.mjs',
         'scripts/tests/webManifest.test.mjs',
+        'scripts/tests/webBuildId.test.mjs',
       ]),
   },
   {

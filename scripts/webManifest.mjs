@@ -4,6 +4,7 @@
 // its template with a title and the favicon; this adds what makes the app
 // installable from the browser and names the tenant in every tag.
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { MOBILE, ROOT } from './lib.mjs';
+import { stampWebBuild } from './webBuildId.mjs';
 
 /** PNG icons of the manifest, and the one iOS puts on the home screen. */
 export const MANIFEST_ICONS = [
@@ -176,7 +178,8 @@ export async function writeWebAppFiles(outputDir, exp, { projectRoot }) {
  * Starts what the finishing steps of a web build need, the app config with
  * the build's settings `env` and the web service's precompress step, and
  * answers the steps to run on the exported folder: the page metadata,
- * manifest and icons, then the .br and .gz copies, last since they copy the
+ * manifest and icons, the build's own id (a new one each export, see
+ * webBuildId.mjs), then the .br and .gz copies, last since they copy the
  * files as they are then.
  */
 export async function prepareWebBuild(projectRoot, env) {
@@ -187,6 +190,7 @@ export async function prepareWebBuild(projectRoot, env) {
   ]);
   return async (outputDir) => {
     await writeWebAppFiles(outputDir, exp, { projectRoot });
+    await stampWebBuild(outputDir, { id: randomUUID(), createdAt: new Date().toISOString() });
     await precompressFolder(outputDir);
   };
 }

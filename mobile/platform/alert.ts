@@ -6,7 +6,16 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+export type AlertOptions = {
+  /**
+   * Whether a tap outside the alert (or Android's back key) closes it without
+   * a button. Android only (iOS alerts always need a button); off unless asked.
+   */
+  cancelable?: boolean;
+};
+
 /** Shows the platform's alert dialog; without buttons it has one default "OK" button. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  if (options) Alert.alert(title, message, buttons, { cancelable: options.cancelable });
+  else Alert.alert(title, message, buttons);
 }
