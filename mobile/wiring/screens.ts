@@ -5,12 +5,14 @@ import { type ScreenEntry, type ScreenRegistry, lazyScreen } from '../shell/navi
 /** The screens that share their code come in one file (see LaterScreens). */
 const loadLater = () => import('./LaterScreens');
 
+/** The update's checker and screen, in one file of their own (see OverTheAirUpdates). */
+export const loadUpdates = () => import('./OverTheAirUpdates');
+
 /**
- * The screens built so far; the others open a placeholder. Only the first
- * screen is part of the start-up code; every other one is loaded when it is
- * first opened.
+ * Every screen. Only the first one is part of the start-up code; every other
+ * one is loaded when it is first opened.
  */
-const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
+const SCREENS: Record<ScreenName, ScreenEntry> = {
   Home,
   StoreLanding: lazyScreen(() => loadLater().then((module) => module.StoreLanding)),
   CategoryLanding: lazyScreen(() => loadLater().then((module) => module.CategoryLanding)),
@@ -36,12 +38,8 @@ const BUILT_SCREENS: Partial<Record<ScreenName, ScreenEntry>> = {
   AboutUsScreen: lazyScreen(() => loadLater().then((module) => module.AboutUsScreen)),
   PrivacyPolicyScreen: lazyScreen(() => loadLater().then((module) => module.PrivacyPolicyScreen)),
   SideDrawer: lazyScreen(() => import('../profile/SideDrawer').then((module) => module.SideDrawer)),
+  OTAUpdate: lazyScreen(() => loadUpdates().then((module) => module.OTAUpdate)),
 };
-
-/** A screen not built yet opens a placeholder, whose code is not part of the start either. */
-function placeholder(name: ScreenName): ScreenEntry {
-  return lazyScreen(() => import('../shell/PlaceholderScreen').then((module) => module.makePlaceholder(name)));
-}
 
 /** Settled when the app is built: staging and production builds do not carry the gallery at all. */
 const WIDGET_GALLERY =
@@ -55,6 +53,6 @@ const WIDGET_GALLERY =
  */
 export function appScreens({ devTools }: { devTools: boolean }): ScreenRegistry {
   const screens = new Map<ScreenName, ScreenEntry>();
-  for (const name of ScreenNames) screens.set(name, BUILT_SCREENS[name] ?? placeholder(name));
+  for (const name of ScreenNames) screens.set(name, SCREENS[name]);
   return { screens, widgetGallery: devTools ? WIDGET_GALLERY : undefined };
 }

@@ -6,7 +6,7 @@ import { PENDING_ACTION_DELAY_MS } from '../../account/SignInAssertionHelper';
 import { SignInScreen } from '../../account/SignInScreen';
 import { UserActions } from '../../account/UserActions';
 import type { User } from '../../data/records/User';
-import { makePlaceholder } from '../../shell/PlaceholderScreen';
+import { makePlaceholder } from '../../testing/PlaceholderScreen';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { navigationRef } from '../../shell/navigation/RootNavigator';

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LightBoxNames, type ScreenName, isOneOf } from './ScreenNames';
-import { closerFor } from './navigation/screenCloser';
+import { LightBoxNames, type ScreenName, isOneOf } from '../shell/ScreenNames';
+import { closerFor } from '../shell/navigation/screenCloser';
 
 /**
- * Stands in for a screen that has not been built yet, so every registered
- * name can be opened (and left again). Clearly marked as temporary.
+ * Stands in for a screen in a test of what opens it, so that the screen's own
+ * code (and what it fetches) stays out of the test; it can be left again.
  */
 export function makePlaceholder(name: ScreenName) {
   const close = closerFor(name);
