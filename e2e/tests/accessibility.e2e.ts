@@ -462,9 +462,9 @@ const STATES: readonly { name: string; reach: (browser: Browser, service: Servic
   {
     name: 'rate-vendor-dialog',
     async reach(browser, service) {
+      // Opened by its address (a link), a delivered order asks for its rating at once.
       const opened = await shopperWithOrders(browser, service, ['completed'], ([id]) => `/orders/${id}`);
-      await opened.page.getByRole('button', { name: 'Submit Rating' }).tap({ timeout: 20000 });
-      await opened.page.getByTestId('rate-vendor-dialog').waitFor();
+      await opened.page.getByTestId('rate-vendor-dialog').waitFor({ timeout: 20000 });
       return opened;
     },
   },
