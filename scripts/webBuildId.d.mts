@@ -1,4 +1,2 @@
-export declare const BUILD_ID_META: string;
-export declare const BUILD_FILE: string;
 export declare function withBuildId(html: string, id: string): string;
 export declare function stampWebBuild(outputDir: string, build: { id: string; createdAt: string }): Promise<void>;

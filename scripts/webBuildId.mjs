@@ -5,8 +5,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-export const BUILD_ID_META = 'app-build-id';
-export const BUILD_FILE = 'build.json';
+const BUILD_ID_META = 'app-build-id';
+const BUILD_FILE = 'build.json';
 
 /** Ids go into the page and into build.json as they are: no character that either would change. */
 const BUILD_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;

@@ -16,6 +16,6 @@ export type AlertOptions = {
 
 /** Shows the platform's alert dialog; without buttons it has one default "OK" button. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
-  if (options) Alert.alert(title, message, buttons, { cancelable: options.cancelable });
+  if (options) Alert.alert(title, message, buttons, options);
   else Alert.alert(title, message, buttons);
 }

@@ -29,7 +29,7 @@ function reason(failure: unknown): string {
 }
 
 /** A download fraction as reported, kept within 0..1; null when it is no number. */
-export function downloadFraction(value: unknown): number | null {
+function downloadFraction(value: unknown): number | null {
   if (typeof value !== 'number' || Number.isNaN(value)) return null;
   return Math.min(1, Math.max(0, value));
 }

@@ -7,7 +7,7 @@ export type { AvailableUpdate, SyncOutcome, UpdateInstaller } from './updateInst
  * its page names it in this meta tag, and `/build.json` beside the page says
  * which build the site serves now.
  */
-export const BUILD_ID_META = 'app-build-id';
+const BUILD_ID_META = 'app-build-id';
 const BUILD_FILE = '/build.json';
 /** The app's page; never the address of the update screen itself, whose reload would open it again. */
 const APP_PAGE = '/';
@@ -50,7 +50,7 @@ async function fetchText(page: BrowserPage, url: string, cache: RequestCache): P
 }
 
 /** The id in a `build.json`, when it is one: `{ "id": "<id>", "createdAt": "<ISO time>" }`. */
-export function stampedBuildId(text: string): string | null {
+function stampedBuildId(text: string): string | null {
   let stamp: unknown;
   try {
     stamp = JSON.parse(text);
@@ -87,7 +87,7 @@ export function pageBuildId(html: string): string | null {
 }
 
 /** The script files a page loads, in order, each once. */
-export function pageScripts(html: string): string[] {
+function pageScripts(html: string): string[] {
   const sources = tagsOf(html, 'script').map((attributes) => attributes.get('src') ?? '');
   return [...new Set(sources.filter((source) => source !== ''))];
 }

@@ -3,10 +3,10 @@ export type RouteValues = Readonly<Record<string, string>>;
 
 /**
  * Acts on an address its route's pattern matched, with the values of the
- * pattern's `:name` segments and the parsed address. Returns whether it took
- * the address; when it declines (a value it cannot use), the next route is tried.
+ * pattern's `:name` segments. Returns whether it took the address; when it
+ * declines (a value it cannot use), the next route is tried.
  */
-export type RouteHandler = (values: RouteValues, url: URL) => boolean;
+export type RouteHandler = (values: RouteValues) => boolean;
 
 type Segment = { literal: string } | { name: string };
 
@@ -77,7 +77,7 @@ export class UrlRouter {
     const pathSegments = segmentsOf(url.pathname);
     for (const route of this.routes) {
       const values = match(route.segments, pathSegments);
-      if (values && route.handler(values, url)) return true;
+      if (values && route.handler(values)) return true;
     }
     return false;
   }

@@ -11,8 +11,8 @@ import type { NavigatorStyle } from '../shell/navigation/types';
 import { PrimaryButton } from '../shell/widgets/PrimaryButton';
 import { UpdateChecker } from './UpdateChecker';
 
-export const UPDATE_FAILED_TITLE = 'Update Failed';
-export const UPDATE_FAILED_MESSAGE = 'The update could not be installed. You can keep using this version of the app.';
+const UPDATE_FAILED_TITLE = 'Update Failed';
+const UPDATE_FAILED_MESSAGE = 'The update could not be installed. You can keep using this version of the app.';
 
 /** How much of the update has arrived, 0..100, and whether the download or the install failed. */
 type State = { progress: number; failed: boolean };

@@ -3,8 +3,8 @@ import { type AppStateName, onAppStateChange } from '../platform/appState';
 import { type AvailableUpdate, type UpdateInstaller, updateInstaller } from '../platform/updateInstaller';
 import { showUpdateScreen } from './UpdateNavigation';
 
-export const UPDATE_AVAILABLE_TITLE = 'Update Available';
-export const UPDATE_AVAILABLE_MESSAGE = 'Do you want to apply the update?';
+const UPDATE_AVAILABLE_TITLE = 'Update Available';
+const UPDATE_AVAILABLE_MESSAGE = 'Do you want to apply the update?';
 
 /** What the checker works with: the updater, the app's foreground state, the alert and the update screen. */
 export type UpdateCheckerDependencies = {
