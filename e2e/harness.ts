@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { after, afterEach, before } from 'node:test';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Dialog, type Page, chromium } from 'playwright-core';
 
 import { E2E_CLIENT, E2E_ROOT, E2E_WEB_ROOT } from './settings.mjs';
 
@@ -393,7 +393,13 @@ export async function adminJson<T>(service: Service, route: string, init: Reques
 export async function storeSide(service: Service, ...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
     cwd: path.join(E2E_ROOT, '..'),
-    env: { ...process.env, DATABASE_PATH: databaseOf(service.dataDir) },
+    // The service's own address: the notifications of a status change go to its push stand-in.
+    env: {
+      ...process.env,
+      DATABASE_PATH: databaseOf(service.dataDir),
+      HOST: new URL(service.url).hostname,
+      PORT: new URL(service.url).port,
+    },
   });
   return stdout.trim();
 }
@@ -458,4 +464,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Answers every dialog (the browser's alert and confirm) with OK, keeping their texts. */
+export function acceptDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   LAHORE,
+  adminJson,
   openApp,
   openVendorList,
   screenshot,
@@ -14,22 +15,37 @@ import {
 import { orderAsShopper, orderOfShop, shopWithProducts, signedInStorage } from '../shopping.ts';
 
 type Category = { id: number; name: string; slug: string };
+type Notification = { include_subscription_ids: string[]; data: { url: string } };
 
 // A notification names an order as <service>/orders/<id> and a category as
 // <service>/vendors/<id>/products/<slug>; the browser opens the same addresses.
 describe('addresses a notification names', () => {
   const suite = serviceAndBrowser();
 
-  it('opens an order of the signed-in shopper as from a notification: delivered, it asks for a rating', async () => {
+  it("opens the order a store's notification names: delivered, it asks for a rating", async () => {
     const shop = await shopWithProducts(suite.service);
     const user = await signInThroughService(suite.service, '+923001250001');
+    // The shopper's phone, registered with the service, is told of the store's steps.
+    const registered = await fetch(new URL(`/api/push_tokens?access_token=${user.accessToken}`, suite.service.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ onesignal_token: 'e2e-phone' }),
+    });
+    assert.equal(registered.status, 204);
     const order = await orderAsShopper(suite.service, user.accessToken, orderOfShop(shop));
     await storeSide(suite.service, 'accept', String(order.id));
     await storeSide(suite.service, 'complete', String(order.id));
+    const { notifications } = await adminJson<{ notifications: { notification: Notification }[] }>(
+      suite.service,
+      '/_outbox/push',
+    );
+    const delivered = notifications[0].notification;
+    assert.deepEqual(delivered.include_subscription_ids, ['e2e-phone']);
+    assert.equal(delivered.data.url, new URL(`/orders/${order.id}`, suite.service.url).toString());
 
     const { context, page } = await openApp(suite.browser, suite.service, {
       geolocation: LAHORE,
-      path: `/orders/${order.id}`,
+      path: delivered.data.url,
       storage: signedInStorage(user),
     });
     // Opened as a link, a delivered order that has no rating yet asks for one at once, over its details.

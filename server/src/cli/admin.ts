@@ -11,7 +11,7 @@ import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
 import { vendorsRepo } from '../data/vendors';
 import { openDatabase, type Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import { listeningOrigin } from '../push/pushSender';
+import { serviceOrigin } from '../push/pushSender';
 import { createServices } from '../services';
 import { advanceOrder, priceOrder } from '../storeSide';
 
@@ -35,9 +35,9 @@ function openStore(file: string): Db {
 const config = loadConfig(process.env);
 const db = openStore(config.databasePath);
 // With the stand-ins on, notifications go to the push stand-in of the service running with these settings.
-const serviceAddress = listeningOrigin({ address: () => ({ address: config.host, family: '', port: config.port }) });
+const serviceAddress = serviceOrigin(config.host, config.port);
 const services = createServices(config, db, Date.now, { listeningOrigin: () => serviceAddress });
-const publicBase = config.publicUrl ?? `http://${config.host}:${config.port}`;
+const publicBase = config.publicUrl ?? serviceAddress;
 
 function describeOrder(order: OrderRow): string {
   const vendor = services.vendors.byId(order.vendor_id);

@@ -3,7 +3,7 @@ import type { PushSettings } from '../config';
 import { createNotification, type PushMessage } from './notificationForm';
 
 /** Where the sender reports: the service's log, or the console for the admin command. */
-export type PushLog = (level: 'info' | 'warn' | 'error', message: string) => void;
+type PushLog = (level: 'info' | 'warn' | 'error', message: string) => void;
 
 export type PushSenderOptions = {
   /** The origin the service listens at, once it does: the stand-in's home when ONESIGNAL_API_URL is unset. */
@@ -13,18 +13,21 @@ export type PushSenderOptions = {
   timeoutMs?: number;
 };
 
-export type PushOutcome = { sent: true; id: string } | { sent: false; reason: string };
-
-export type PushSender = ReturnType<typeof pushSender>;
+type PushOutcome = { sent: true; id: string } | { sent: false; reason: string };
 
 const defaultTimeoutMs = 10_000;
+
+/** The http origin of a service listening at `address` and `port`, as this machine reaches it. */
+export function serviceOrigin(address: string, port: number): string {
+  const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
 
 /** The http origin a listening server is reached at from this machine; undefined before it listens. */
 export function listeningOrigin(server: { address(): AddressInfo | string | null }): string | undefined {
   const address = server.address();
   if (address === null || typeof address === 'string') return undefined;
-  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  return serviceOrigin(address.address, address.port);
 }
 
 function fetchFailure(error: unknown, timeoutMs: number): string {
