@@ -185,6 +185,33 @@ describe('push notifications of order changes', () => {
   });
 });
 
+describe('a shopper with nothing to notify', () => {
+  // Against a push service of its own: the stand-in would refuse (and not keep) an empty notification anyway.
+  it('is sent no request at all, nor is a guest', async () => {
+    const service = await pushService((response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"id":"n-1"}');
+    });
+    const h = await startServer({
+      ONESIGNAL_API_URL: service.url,
+      ONESIGNAL_APP_ID: 'app-under-test',
+      ONESIGNAL_REST_API_KEY: 'key-under-test',
+    });
+    try {
+      const orders = shop(h);
+      await orders.load();
+      const withoutDevice = await h.signIn('03111234567', '');
+      for (const order of [await orders.place(withoutDevice), await orders.place()]) {
+        assert.equal((await orders.accept(order.id)).status, 200);
+      }
+      assert.deepEqual(service.received, []);
+    } finally {
+      await h.close();
+      await service.close();
+    }
+  });
+});
+
 describe('the push stand-in (OneSignal create notification)', () => {
   let h: Harness;
   before(async () => {
