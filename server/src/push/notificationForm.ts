@@ -1,5 +1,5 @@
 /** OneSignal's create-notification body (POST /notifications), in its current form: subscription ids. */
-export type CreateNotification = {
+type CreateNotification = {
   app_id: string;
   include_subscription_ids: string[];
   target_channel: 'push';

@@ -4,6 +4,7 @@ import { normalisePakistaniMobile } from '../data/phoneLogin';
 import { distanceKm } from '../data/vendors';
 import { checkAdmin } from '../http/auth';
 import { HttpError, notFound } from '../http/errors';
+import { decimalDigits } from '../http/schemas';
 import { sameDigest } from '../http/secrets';
 import { notificationViolation } from '../push/notificationForm';
 import type { Services } from '../services';
@@ -225,7 +226,7 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
   app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
     const { z, x, y } = request.params as { z: string; x: string; y: string };
     const coordinates = [z, x, y];
-    if (!coordinates.every((value) => /^-?\d+(?:\.\d+)?$/.test(value))) {
+    if (!coordinates.every((value) => decimalDigits.test(value))) {
       throw new HttpError(400, 'A tile is named by numbers: /tiles/<zoom>/<column>/<row>.png');
     }
     // Only whole numbers within the zoom's grid name a tile.

@@ -10,7 +10,7 @@ import { z } from 'zod';
  * Only the files that metadata.json lists are ever read or served, and none through a symbolic link.
  */
 
-export const updatePlatforms = ['ios', 'android'] as const;
+const updatePlatforms = ['ios', 'android'] as const;
 export type UpdatePlatform = (typeof updatePlatforms)[number];
 
 export const isUpdatePlatform = (value: string): value is UpdatePlatform =>
@@ -54,7 +54,7 @@ const assetContentTypes = {
   txt: 'text/plain',
 } as const satisfies Record<string, string>;
 
-export function assetContentType(ext: string): string {
+function assetContentType(ext: string): string {
   const key = ext.toLowerCase();
   return Object.hasOwn(assetContentTypes, key)
     ? assetContentTypes[key as keyof typeof assetContentTypes]
@@ -62,7 +62,7 @@ export function assetContentType(ext: string): string {
 }
 
 /** The launch asset is a (Hermes) bundle, whatever its file is called. */
-export const bundleContentType = 'application/javascript';
+const bundleContentType = 'application/javascript';
 
 /** One file of an update: `key` is its MD5 (hex), `hash` its SHA-256 (base64url, no padding). */
 export type UpdateFile = {
@@ -76,7 +76,7 @@ export type UpdateFile = {
 export type PlatformUpdate = { launchAsset: UpdateFile; assets: UpdateFile[] };
 
 /** What an export's metadata.json says, checked: the files of each platform, and of the export as a whole. */
-export type ExportListing = {
+type ExportListing = {
   /** Taken from the SHA-256 of metadata.json: the same export, the same id; a new export, a new one. */
   id: string;
   /** When metadata.json was written (ISO 8601). */
@@ -87,7 +87,7 @@ export type ExportListing = {
 };
 
 /** An export with its files hashed, without addresses (those depend on the request's origin). */
-export type ExportedUpdate = {
+type ExportedUpdate = {
   id: string;
   createdAt: string;
   platforms: Partial<Record<UpdatePlatform, PlatformUpdate>>;
@@ -106,7 +106,7 @@ const metadataShape = z.object({
 });
 
 /** An id in the form of a version 4 UUID, taken from a SHA-256 digest: the same digest, the same id. */
-export function uuidFromDigest(digest: Buffer): string {
+function uuidFromDigest(digest: Buffer): string {
   const bytes = Buffer.from(digest.subarray(0, 16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
@@ -301,7 +301,7 @@ async function hashExport(root: string, runtimeVersion: string, listing: ExportL
   return { id: listing.id, createdAt: listing.createdAt, platforms };
 }
 
-export type UpdateManifest = {
+type UpdateManifest = {
   id: string;
   createdAt: string;
   runtimeVersion: string;

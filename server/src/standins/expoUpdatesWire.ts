@@ -8,8 +8,8 @@ import fs from 'node:fs';
  */
 
 /** The forms a manifest can go out in, most preferred first. */
-export const manifestTypes = ['multipart/mixed', 'application/expo+json', 'application/json'] as const;
-export type ManifestType = (typeof manifestTypes)[number];
+const manifestTypes = ['multipart/mixed', 'application/expo+json', 'application/json'] as const;
+type ManifestType = (typeof manifestTypes)[number];
 
 type MediaRange = { type: string; subtype: string; q: number };
 
@@ -56,7 +56,7 @@ export function negotiateManifestType(accept: string | undefined): ManifestType 
 }
 
 /** A bare item of a structured header field (RFC 8941) as far as these headers use them. */
-export type StructuredItem =
+type StructuredItem =
   | { kind: 'string'; value: string }
   | { kind: 'token'; value: string }
   | { kind: 'boolean'; value: boolean }
@@ -154,7 +154,7 @@ export function parseDictionary(text: string): Map<string, StructuredItem> | nul
 }
 
 /** A structured-field string: printable ASCII, with `"` and `\` escaped. */
-export function serializeString(value: string): string {
+function serializeString(value: string): string {
   if (!/^[\x20-\x7e]*$/.test(value)) throw new Error('A structured-field string holds printable ASCII only');
   return `"${value.replace(/["\\]/g, '\\$&')}"`;
 }
@@ -184,7 +184,7 @@ export function signatureField(key: KeyObject, keyId: string, body: Buffer): str
   return `sig=${serializeString(signature)}, keyid=${serializeString(keyId)}`;
 }
 
-export type MultipartPart = { name: string; headers: Record<string, string>; body: Buffer };
+type MultipartPart = { name: string; headers: Record<string, string>; body: Buffer };
 
 /** A multipart/mixed body of form-data parts; answers it with its content type (and a fresh boundary). */
 export function multipartMixed(parts: readonly MultipartPart[]): { contentType: string; body: Buffer } {
