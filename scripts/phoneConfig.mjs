@@ -1,27 +1,13 @@
 // Checks of the phone builds' app config as `expo prebuild` would apply it
 // (`expo config --type introspect` runs the config plugins' changes to the
 // native files without writing them), for a machine that cannot compile them.
-import { execFile } from 'node:child_process';
-
 import { MOBILE } from './lib.mjs';
+import { resolveAppConfig } from './webManifest.mjs';
 
 /** The introspected app config of the app with the build settings `settings`. */
 export function introspectAppConfig(settings) {
-  return new Promise((resolve, reject) => {
-    execFile(
-      'npx',
-      ['expo', 'config', '--type', 'introspect', '--json'],
-      {
-        cwd: MOBILE,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...settings },
-        maxBuffer: 32 * 1024 * 1024,
-      },
-      (error, stdout, stderr) => {
-        if (error) reject(new Error(`expo config failed: ${stderr || error.message}`));
-        else resolve(JSON.parse(stdout));
-      },
-    );
-  });
+  const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+  return resolveAppConfig(MOBILE, { ...offline, ...settings }, { type: 'introspect' });
 }
 
 /**

@@ -84,10 +84,12 @@ const STEPS = [
         origin: 'http://127.0.0.1:8080',
       });
       settings.ONESIGNAL_APP_ID = PHONE_PUSH_APP_ID;
-      for (const platform of ['android', 'ios']) {
-        await exportApp(platform, path.join(MOBILE, 'dist', platform), settings);
-      }
-      const problems = pushConfigProblems(await introspectAppConfig(settings), PHONE_PUSH_APP_ID);
+      // Both platforms in one export, as an over-the-air update is published; the config alongside.
+      const [config] = await Promise.all([
+        introspectAppConfig(settings),
+        exportApp(['android', 'ios'], path.join(MOBILE, 'dist', 'phones'), settings),
+      ]);
+      const problems = pushConfigProblems(config, PHONE_PUSH_APP_ID);
       if (problems.length > 0) {
         console.error(`\n✖ The phone builds' push set-up: ${problems.join('; ')}.`);
         process.exit(1);

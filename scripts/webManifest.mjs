@@ -29,18 +29,27 @@ const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPu
 process.stdout.write('\\n' + JSON.stringify(exp) + '\\n');
 `;
 
+/** How each kind of app config is printed: the JSON lands on the last line of the output. */
+const CONFIG_COMMANDS = {
+  public: [process.execPath, ['-e', PRINT_CONFIG]],
+  // The config as `expo prebuild` would apply it: the plugins' changes to the native files, not written.
+  introspect: ['npx', ['expo', 'config', '--type', 'introspect', '--json']],
+};
+
 /**
- * The public app config of the Expo project in `projectRoot` with the build
- * settings `env`. app.config.ts reads them from the environment, so it is
- * evaluated in a process of its own (about half a second; exportApp runs it
- * while Expo bundles).
+ * The app config of the Expo project in `projectRoot` with the build
+ * settings `env`, public (what the app reads) or introspected. app.config.ts
+ * reads the settings from the environment, so it is evaluated in a process of
+ * its own (about half a second for the public one; exportApp runs it while
+ * Expo bundles).
  */
-export function resolveAppConfig(projectRoot, env) {
+export function resolveAppConfig(projectRoot, env, { type = 'public' } = {}) {
+  const [command, args] = CONFIG_COMMANDS[type];
   return new Promise((resolve, reject) => {
     execFile(
-      process.execPath,
-      ['-e', PRINT_CONFIG],
-      { cwd: projectRoot, env: { ...process.env, ...env }, maxBuffer: 16 * 1024 * 1024 },
+      command,
+      args,
+      { cwd: projectRoot, env: { ...process.env, ...env }, maxBuffer: 32 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) {
           reject(new Error(`Could not resolve the app config of ${projectRoot}: ${stderr || error.message}`));
