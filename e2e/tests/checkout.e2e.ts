@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  storageItem,
   LAHORE,
   RETURNING_SHOPPER,
   SAVED_USER_KEY,
@@ -79,7 +80,7 @@ describe('checkout on the master tenant', () => {
     await screenshot(page, 'phone-login-code');
     await enterCode(page, await latestSmsCode(suite.service, phone));
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
-    assert.ok(await page.evaluate((key) => window.localStorage.getItem(key), SAVED_USER_KEY), 'signed in');
+    assert.ok(await storageItem(page, SAVED_USER_KEY), 'signed in');
 
     // Fills the cart on the store's page.
     await page.getByTestId(`vendor-row-${shop.vendor.id}`).tap();
@@ -254,7 +255,7 @@ describe('phone login messages', () => {
     await page.getByRole('button', { name: 'Change number' }).tap();
     await enterNumber(page);
     await fieldMessage(page, /Try again in 10 minutes/).waitFor();
-    assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), SAVED_USER_KEY), null);
+    assert.equal(await storageItem(page, SAVED_USER_KEY), null);
     await context.close();
   });
 
@@ -268,7 +269,7 @@ describe('phone login messages', () => {
       .first()
       .tap();
     await page.getByRole('button', { name: 'Login With Phone Number' }).waitFor();
-    assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), SAVED_USER_KEY), null);
+    assert.equal(await storageItem(page, SAVED_USER_KEY), null);
     await context.close();
   });
 });

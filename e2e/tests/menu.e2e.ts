@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  acceptDialogs,
   LAHORE,
   RETURNING_SHOPPER,
   SAVED_USER_KEY,
@@ -143,11 +144,7 @@ describe('the menu on the master tenant', () => {
     await menuRow(page, 'Settings').tap();
     await page.getByText(/^App Version: \S+/).waitFor({ timeout: 15000 });
     await screenshot(page, 'settings');
-    const questions: string[] = [];
-    page.once('dialog', (dialog: Dialog) => {
-      questions.push(dialog.message());
-      void dialog.accept();
-    });
+    const questions = acceptDialogs(page);
     await page.getByRole('button', { name: 'Logout' }).tap();
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 15000 });
     assert.deepEqual(questions, ['Confirmation\n\nDo you really want to Logout?']);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type AppOptions,
+  acceptDialogs,
   LAHORE,
   type Service,
   backButton,
@@ -44,16 +45,6 @@ async function heldOrder(service: Service, id: number): Promise<PlacedOrder> {
   const order = (await storedOrders(service)).find((stored) => stored.id === id);
   assert.ok(order, `the service holds order ${id}`);
   return order;
-}
-
-/** Answers every dialog (the browser's alert and confirm) with OK, keeping their texts. */
-function acceptDialogs(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
 }
 
 /** A new shopper's order of a full shop, placed through the service, with the app opened at its details. */
