@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { type MapPressEvent, Marker, type MarkerDragStartEndEvent, type Region } from 'react-native-maps';
 
-import type { LatLng } from './placeSearch';
+import { type LatLng, samePosition } from './placeSearch';
 
 export type PlaceMapProps = {
   /** Where the marker is; a new position from outside also centres the map on it. */
@@ -20,10 +20,6 @@ const RECENTRE_MS = 500;
 
 function regionAround({ latitude, longitude }: LatLng): Region {
   return { latitude, longitude, latitudeDelta: SPAN_DEGREES, longitudeDelta: SPAN_DEGREES };
-}
-
-function samePosition(a: LatLng, b: LatLng): boolean {
-  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /**

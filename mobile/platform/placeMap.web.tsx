@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import { type CSSProperties, useEffect, useRef } from 'react';
 
 import type { PlaceMapProps } from './placeMap';
-import type { LatLng } from './placeSearch';
+import { type LatLng, samePosition } from './placeSearch';
 
 export type { PlaceMapProps } from './placeMap';
 
@@ -105,10 +105,6 @@ function pinIcon(color: string): L.DivIcon {
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
   });
-}
-
-function samePosition(a: LatLng, b: LatLng): boolean {
-  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /** A Leaflet position as degrees, its longitude brought into -180…180 (the map repeats sideways). */

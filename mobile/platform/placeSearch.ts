@@ -12,6 +12,10 @@ export type PlaceSearchSettings = {
 /** A position in degrees. */
 export type LatLng = { latitude: number; longitude: number };
 
+export function samePosition(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
 /** One place the service suggests for what the shopper typed. */
 export type PlaceSuggestion = {
   placeId: string;
@@ -27,7 +31,7 @@ export type PlaceSuggestion = {
 export type PlaceDetails = { latitude: number; longitude: number; address: string };
 
 /** A request that hangs is given up after this long, as the geocoder's. */
-export const PLACE_SEARCH_TIMEOUT_MS = 20000;
+const PLACE_SEARCH_TIMEOUT_MS = 20000;
 
 /** Suggestions are places in Pakistan, favouring those within this many metres of the bias. */
 const REGION_CODES = ['pk'];

@@ -2,7 +2,7 @@ import { nativeAppVersion } from '../platform/appVersion';
 import { type UpdateMetadata, Updater } from '../platform/updater';
 
 /** The part of the over-the-air updater the version line needs. */
-export type UpdateMetadataSource = { getUpdateMetadata(): Promise<UpdateMetadata | null> };
+type UpdateMetadataSource = { getUpdateMetadata(): Promise<UpdateMetadata | null> };
 
 /**
  * The version the app runs: the installed over-the-air update's app version

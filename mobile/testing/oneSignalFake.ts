@@ -19,7 +19,7 @@ type ClickListener = (event: NotificationClickEvent) => void;
 type ChangeListener = (event: PushSubscriptionChangedState) => void;
 
 /** What the SDK on Android throws when it is used before it was initialised. */
-export const NOT_INITIALIZED = "Must call 'initWithContext' before use";
+const NOT_INITIALIZED = "Must call 'initWithContext' before use";
 
 const state = {
   appIds: [] as string[],

@@ -2,7 +2,6 @@ import '../../testing/browserXhr';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { cartKey } from '../../account/StorePersistence';
 import { CartActions } from '../../cart/CartActions';
@@ -16,6 +15,7 @@ import { fullVendor, product } from '../../catalogue/testing/vendorFixtures';
 import { AppFlux } from '../../data/flux/AppFlux';
 import type { Product } from '../../data/records/Product';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { recordAlerts } from '../../testing/alerts';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { StartScreen, renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
 import { type Reply, type Responder, heldReply } from '../../testing/webServiceStandIn';
@@ -80,13 +80,13 @@ async function orderAgainToCart(): Promise<void> {
   await waitFor(() => expect(stack()).toEqual(['Home', 'StoreLanding', 'CartLightBox']));
 }
 
-let alert: jest.SpyInstance;
+let alert: ReturnType<typeof recordAlerts>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   act(() => AppFlux.recycle(CartStore, StoreLandingStore));
   service.on('GET /api/vendors/4.json', { status: 200, body: { vendor: fullVendor(4) } });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alert = recordAlerts();
 });
 
 afterEach(() => jest.restoreAllMocks());

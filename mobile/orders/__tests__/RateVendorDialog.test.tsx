@@ -1,13 +1,14 @@
 import '../../testing/browserXhr';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Dimensions, Keyboard, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { LocalStorage } from '../../account/LocalStorage';
 import { UserActions } from '../../account/UserActions';
 import type { User } from '../../data/records/User';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import type { Properties } from '../../shell/navigation/types';
+import { recordAlerts } from '../../testing/alerts';
 import { wireAppToStandIn } from '../../testing/appWiring';
 import { renderNavigator, stack } from '../../testing/navigatorHarness';
 import { type Reply, heldReply } from '../../testing/webServiceStandIn';
@@ -112,7 +113,7 @@ describe('submitting', () => {
     ],
     ['no answer', 'no answer', RATING_NOT_SENT],
   ])('that fails with %s says so and reports nothing', async (_case, reply, message) => {
-    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alerts = recordAlerts();
     if (reply !== 'no answer') service.on(`POST ${RATINGS}`, reply);
     const onRatingUpdated = await openDialog();
     // The test transport reports the refused connection on the console as well.

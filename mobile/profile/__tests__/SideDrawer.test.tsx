@@ -6,12 +6,11 @@ import { PENDING_ACTION_DELAY_MS } from '../../account/SignInAssertionHelper';
 import { SignInScreen } from '../../account/SignInScreen';
 import { UserActions } from '../../account/UserActions';
 import type { User } from '../../data/records/User';
-import { makePlaceholder } from '../../testing/PlaceholderScreen';
 import { Theme } from '../../shell/Theme';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { navigationRef } from '../../shell/navigation/RootNavigator';
 import { wireAppForTest } from '../../testing/appWiring';
-import { renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
+import { StartScreen, renderNavigator, stack, stackRoutes } from '../../testing/navigatorHarness';
 import { appScreens } from '../../wiring/screens';
 import { MAIL_LINK_UNHANDLED } from '../openMailComposer';
 import { SideDrawer, noMailAppMessage } from '../SideDrawer';
@@ -48,10 +47,10 @@ async function openDrawer(): Promise<void> {
   await renderNavigator({
     SideDrawer,
     SignInScreen,
-    UserProfileScreen: makePlaceholder('UserProfileScreen'),
-    OrderHistoryScreen: makePlaceholder('OrderHistoryScreen'),
-    SelectLocationScreen: makePlaceholder('SelectLocationScreen'),
-    SettingsScreen: makePlaceholder('SettingsScreen'),
+    UserProfileScreen: StartScreen,
+    OrderHistoryScreen: StartScreen,
+    SelectLocationScreen: StartScreen,
+    SettingsScreen: StartScreen,
   });
   act(() => {
     AppNavigator.drawerEnabled = true;
