@@ -16,6 +16,7 @@ import { maxUploadBytes } from './http/uploads';
 import { listeningOrigin } from './push/pushSender';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
+import { appLinkRoutes } from './routes/appLinks';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
@@ -45,6 +46,7 @@ const servicePrefixes = [
   '/tiles/',
   '/updates/',
   '/onesignal/',
+  '/.well-known/',
 ];
 const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pathname.startsWith(prefix));
 
@@ -102,6 +104,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   );
   pictureRoutes(app, services);
   pageRoutes(app);
+  appLinkRoutes(app, config.appLinks);
   if (config.standIns) standInRoutes(app, services, adminToken);
   if (config.standIns) updateRoutes(app, services);
 

@@ -42,6 +42,8 @@ export type ServerConfig = {
   seedLargeCategory: number;
   /** Where push notifications go and with what credentials (see pushSettings below). */
   push: PushSettings;
+  /** The phone apps that may open the service's links (see appLinkSettings below). */
+  appLinks: AppLinkSettings;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -99,6 +101,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
     push: pushSettings(env, standIns),
+    appLinks: appLinkSettings(env),
   };
 }
 
@@ -179,4 +182,63 @@ function pushSettings(env: Env, standIns: boolean): PushSettings {
     apiUrl: apiUrl !== '' ? apiUrl : standIns ? null : 'https://api.onesignal.com',
     credentials: appId !== '' && restApiKey !== '' ? { appId, restApiKey } : null,
   };
+}
+
+// --- App links (Android App Links, iOS universal links) ----------------------------------------
+
+/** The phone apps the service vouches for in /.well-known/, so that they open its links; empty: none. */
+export type AppLinkSettings = {
+  /** APP_LINK_ANDROID_PACKAGES: Android package names, e.g. pk.grocer.master. */
+  androidPackages: string[];
+  /** APP_LINK_ANDROID_CERT_SHA256: SHA-256 fingerprints of the signing certificates, `AA:BB:…` in upper case. */
+  androidCertFingerprints: string[];
+  /** APP_LINK_IOS_APP_IDS: iOS app ids, `<team id>.<bundle id>`. */
+  iosAppIds: string[];
+};
+
+/** Dot-separated segments of letters, digits and underscores, each starting with a letter; two at least. */
+const androidPackage = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+/** 32 bytes as colon-separated hex pairs, as `keytool -list -v` prints them (kept in upper case). */
+const certFingerprint = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i;
+/** A team id (10 upper-case letters or digits), a dot, then a bundle id (letters, digits and hyphens between dots). */
+const iosAppId = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*$/;
+
+/** A comma-separated setting whose every item must match `form`; the error names the setting and the item. */
+function listOf(env: Env, name: string, form: RegExp, what: string): string[] {
+  const items = list(env, name);
+  for (const item of items) {
+    if (!form.test(item)) throw new Error(`${name} must list ${what}, got "${item}"`);
+  }
+  return items;
+}
+
+function appLinkSettings(env: Env): AppLinkSettings {
+  const androidPackages = listOf(
+    env,
+    'APP_LINK_ANDROID_PACKAGES',
+    androidPackage,
+    'Android package names (e.g. pk.grocer.master,pk.grocer.korvo)',
+  );
+  const androidCertFingerprints = listOf(
+    env,
+    'APP_LINK_ANDROID_CERT_SHA256',
+    certFingerprint,
+    'SHA-256 certificate fingerprints of 32 colon-separated hex byte pairs (AA:BB:…)',
+  ).map((fingerprint) => fingerprint.toUpperCase());
+  if ((androidPackages.length === 0) !== (androidCertFingerprints.length === 0)) {
+    const [given, missing] =
+      androidPackages.length > 0
+        ? ['APP_LINK_ANDROID_PACKAGES', 'APP_LINK_ANDROID_CERT_SHA256']
+        : ['APP_LINK_ANDROID_CERT_SHA256', 'APP_LINK_ANDROID_PACKAGES'];
+    throw new Error(
+      `APP_LINK_ANDROID_PACKAGES and APP_LINK_ANDROID_CERT_SHA256 must be set together: ${given} is set, ${missing} is not`,
+    );
+  }
+  const iosAppIds = listOf(
+    env,
+    'APP_LINK_IOS_APP_IDS',
+    iosAppId,
+    'iOS app ids, <team id of 10 upper-case letters or digits>.<bundle id> (e.g. A1B2C3D4E5.pk.grocer.master)',
+  );
+  return { androidPackages, androidCertFingerprints, iosAppIds };
 }
