@@ -1,24 +1,16 @@
 // npm run bench: builds the web app and the floor app, then prints every benchmark's figures.
 import path from 'node:path';
 
-import {
-  DEFAULT_CLIENT_ID,
-  DEFAULT_CLIENT_SECRET,
-  MOBILE,
-  ROOT,
-  ensureChromium,
-  ensurePackages,
-  exportApp,
-  localAppSettings,
-  mustRun,
-} from '../scripts/lib.mjs';
+import { MOBILE, ROOT, ensureChromium, ensurePackages, exportApp, localAppSettings, mustRun } from '../scripts/lib.mjs';
 
 await ensurePackages();
 const chromium = await ensureChromium();
+const { tsImport } = await import('tsx/esm/api');
+const { CLIENT } = await tsImport('./web/service.mts', import.meta.url);
 const webRoot = path.join(MOBILE, 'dist', 'bench-web');
 // Measured as a shopper gets it: a production-stage build, without what only development needs.
 await exportApp('web', webRoot, {
-  ...localAppSettings({ tenant: 'master', clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET }),
+  ...localAppSettings({ tenant: 'master', ...CLIENT }),
   RELEASE_STAGE: 'production',
 });
 // The yardstick: the same Expo and navigators with one screen of text, built the same way.

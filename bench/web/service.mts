@@ -5,7 +5,11 @@ import path from 'node:path';
 
 import { type RunningProcess, startProcess } from '../lib/process.mts';
 
-export const CLIENT = { clientId: 'grocer-app', clientSecret: 'grocer-dev-secret' } as const;
+/**
+ * The client the measured build is made for and the service accepts. The build is of the
+ * production stage, which refuses the development secret.
+ */
+export const CLIENT = { clientId: 'grocer-app', clientSecret: 'grocer-bench-secret' } as const;
 
 /** Products of the long category ("Bulk Aisle", slug `bulk-aisle`) the service adds to its first full vendor. */
 export const LARGE_CATEGORY_SIZE = 5000;
