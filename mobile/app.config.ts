@@ -1,11 +1,23 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withAndroidStyles } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
 /**
- * Build settings of the app. Every value is read from the environment when the
- * bundle is built and compiled into `extra`; the app reads them at run time
- * through `shell/BuildSettings.ts`. The defaults here are the ones of the local
- * demo (`npm start`): the reference web service on the page's own origin.
+ * The app config of every build: the browser build, the phone bundles and the
+ * native projects `expo prebuild` makes. Every setting is read from the
+ * environment when the app is built; those the app reads at run time are
+ * compiled into `extra` (read through `shell/BuildSettings.ts`). The defaults
+ * are the ones of the local demo (`npm start`): the reference web service on
+ * the page's own origin. A staging or production build refuses the defaults
+ * that would not work, or not be safe, on a shopper's phone.
  */
 const TENANTS = {
   master: { name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer' },
@@ -13,6 +25,99 @@ const TENANTS = {
   nimbalo: { name: 'Nimbalo Fresh', logo: './app/nimbalo/assets/images/logo.png', scheme: 'nimbalo' },
   tessaly: { name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
 } as const;
+
+type TenantName = keyof typeof TENANTS;
+type Tenant = (typeof TENANTS)[TenantName];
+
+/** The client secret of the local reference service: it must never reach a shopper's phone. */
+const DEVELOPMENT_CLIENT_SECRET = 'grocer-dev-secret';
+
+/** The largest version code Google Play takes. */
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+/** Addresses of the web service that open in the app rather than the browser (its own pages of them). */
+const APP_LINK_PATHS = ['/orders/', '/vendors/'] as const;
+
+/** Android permissions the app asks for: the position, the list photo and the voice order. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+] as const;
+
+/**
+ * Permissions the template or a library would declare although nothing in the
+ * app needs them: no overlay window, no background position and no media
+ * playing in the background.
+ */
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+] as const;
+
+/** Why the app asks for each permission, shown by iOS with its question. */
+function usageTexts(tenant: Tenant) {
+  return {
+    location: `${tenant.name} uses your location to find the stores that deliver to you.`,
+    camera: `${tenant.name} uses the camera to take a picture of your shopping list for the store.`,
+    photos: `${tenant.name} opens your photos so you can send the store a picture of your shopping list.`,
+    microphone: `${tenant.name} uses the microphone to record your voice order for the store.`,
+  } as const;
+}
+
+/**
+ * What the app collects and the system interfaces it (and its libraries) use
+ * that Apple asks to be declared. Nothing is used for tracking; everything
+ * collected serves the orders, and crash reports are not tied to the shopper.
+ */
+function privacyManifest(): NonNullable<ExpoConfig['ios']>['privacyManifests'] {
+  const forTheApp = (type: string, linked = true) => ({
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  });
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: [
+      forTheApp('PreciseLocation'),
+      forTheApp('Name'),
+      forTheApp('PhoneNumber'),
+      forTheApp('EmailAddress'),
+      forTheApp('PhysicalAddress'),
+      forTheApp('PurchaseHistory'),
+      forTheApp('PhotosorVideos'),
+      forTheApp('AudioData'),
+      forTheApp('OtherUserContent'),
+      forTheApp('DeviceID'),
+      forTheApp('CrashData', false),
+    ],
+    NSPrivacyAccessedAPITypes: [
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+        NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+        NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+      },
+    ],
+  };
+}
 
 /** Text without a colour of its own is black on Android too (the other platforms already draw it black). */
 const withBlackDefaultText: ConfigPlugin = (expoConfig) =>
@@ -45,27 +150,187 @@ const withMailLinkQuery: ConfigPlugin = (expoConfig) =>
     return config;
   });
 
-type TenantName = keyof typeof TENANTS;
+/**
+ * A phone cannot reach a relative service address: the browser build resolves
+ * "/api" against its page, a phone has no page. The native projects are only
+ * made for phones, so the check runs where they are made (prebuild, and the
+ * introspection that shows what prebuild would write).
+ */
+const withServiceAddressForPhones =
+  (baseUrl: string, releaseStage: string): ConfigPlugin =>
+  (expoConfig) => {
+    const check = <T>(config: T): T => {
+      if (isReleaseStage(releaseStage) && !isAbsoluteHttpUrl(baseUrl)) {
+        throw settingError(
+          'BASE_URL',
+          `is "${baseUrl}": a ${releaseStage} build for phones needs the web service's full address (https://…).`,
+        );
+      }
+      return config;
+    };
+    return withInfoPlist(withAndroidManifest(expoConfig, check), check);
+  };
+
+/** Android signing settings: the keystore and key alias at prebuild, the passwords from Gradle's environment. */
+type AndroidSigning = { keystorePath: string; keyAlias: string };
+
+/** A Groovy text literal in single quotes, where `$` is not interpolated. */
+function groovyText(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+/**
+ * Release builds are signed with the upload key of the settings, never with
+ * the debug keystore the template signs them with. Without signing settings
+ * the release build is left unsigned: the build service (EAS) signs it with
+ * the credentials it keeps. The passwords never enter the project: Gradle
+ * reads them from ANDROID_KEYSTORE_PASSWORD and ANDROID_KEY_PASSWORD.
+ */
+const withReleaseSigning =
+  (signing: AndroidSigning | null): ConfigPlugin =>
+  (expoConfig) =>
+    withAppBuildGradle(expoConfig, (config) => {
+      const gradle = config.modResults.contents;
+      const debugSigning =
+        /\n(\s*)\/\/ Caution! In production[^\n]*\n\s*\/\/ see [^\n]*\n\s*signingConfig signingConfigs\.debug\n/;
+      const releaseType = gradle.indexOf('release {', gradle.indexOf('buildTypes {'));
+      const match = releaseType < 0 ? null : debugSigning.exec(gradle.slice(releaseType));
+      if (!match) {
+        throw new Error(
+          "app/build.gradle of the native template has no debug signing of release builds where it is expected: the template's layout changed, update withReleaseSigning.",
+        );
+      }
+      const indent = match[1];
+      const start = releaseType + match.index;
+      const releaseSigning = signing ? `\n${indent}signingConfig signingConfigs.release\n` : '\n';
+      let contents = gradle.slice(0, start) + releaseSigning + gradle.slice(start + match[0].length);
+      if (signing) {
+        const signingConfigs = /\n(\s*)signingConfigs \{\n/.exec(contents);
+        if (!signingConfigs) throw new Error('app/build.gradle of the native template has no signingConfigs block.');
+        const inner = `${signingConfigs[1]}    `;
+        const release = [
+          `${inner}release {`,
+          `${inner}    storeFile file(${groovyText(signing.keystorePath)})`,
+          `${inner}    storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')`,
+          `${inner}    keyAlias ${groovyText(signing.keyAlias)}`,
+          `${inner}    keyPassword System.getenv('ANDROID_KEY_PASSWORD')`,
+          `${inner}}`,
+        ].join('\n');
+        const at = signingConfigs.index + signingConfigs[0].length;
+        contents = `${contents.slice(0, at)}${release}\n${contents.slice(at)}`;
+      }
+      config.modResults.contents = contents;
+      return config;
+    });
 
 /** The stages whose builds go to shoppers. */
 function isReleaseStage(stage: string): boolean {
   return stage === 'staging' || stage === 'production';
 }
 
+function isAbsoluteHttpUrl(address: string): boolean {
+  return /^https?:\/\/[^/?#]+/i.test(address);
+}
+
+function settingError(setting: string, problem: string): Error {
+  return new Error(`${setting} ${problem}`);
+}
+
+function env(key: string, fallback = ''): string {
+  return process.env[key] ?? fallback;
+}
+
+function isTenantName(name: string): name is TenantName {
+  return Object.prototype.hasOwnProperty.call(TENANTS, name);
+}
+
+/** TENANT_NAME: one of the tenants, exactly; the flagship when unset (the local demo). */
+function tenantSetting(): TenantName {
+  const name = env('TENANT_NAME', 'master');
+  if (!isTenantName(name)) {
+    throw settingError(
+      'TENANT_NAME',
+      `is "${name}", which is no tenant of this app: use one of ${Object.keys(TENANTS).join(', ')}.`,
+    );
+  }
+  return name;
+}
+
+/** APP_VERSION: the version shoppers see in the store, three numbers as both stores take it. */
+function appVersionSetting(): string {
+  const version = env('APP_VERSION', '1.0.0');
+  if (!/^(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})$/.test(version)) {
+    throw settingError('APP_VERSION', `is "${version}": give three numbers, e.g. 1.4.0.`);
+  }
+  return version;
+}
+
+/** BUILD_NUMBER: Android's versionCode and iOS's CFBundleVersion; each upload to a store needs a higher one. */
+function buildNumberSetting(): number {
+  const text = env('BUILD_NUMBER', '1');
+  const number = /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
+  if (!(number <= MAX_BUILD_NUMBER)) {
+    throw settingError('BUILD_NUMBER', `is "${text}": give a whole number from 1 to ${MAX_BUILD_NUMBER}.`);
+  }
+  return number;
+}
+
+/** CLIENT_SECRET: the development secret, or none, only outside the release stages. */
+function clientSecretSetting(releaseStage: string): string {
+  const secret = env('CLIENT_SECRET', DEVELOPMENT_CLIENT_SECRET);
+  if (isReleaseStage(releaseStage) && (secret === DEVELOPMENT_CLIENT_SECRET || secret.trim() === '')) {
+    throw settingError(
+      'CLIENT_SECRET',
+      `is ${secret ? 'the development secret' : 'empty'}: a ${releaseStage} build needs the client secret its web service was given.`,
+    );
+  }
+  return secret;
+}
+
+/** ANDROID_KEYSTORE_PATH (relative to this folder or absolute) and ANDROID_KEY_ALIAS, both or neither. */
+function androidSigningSetting(projectRoot: string): AndroidSigning | null {
+  const keystorePath = env('ANDROID_KEYSTORE_PATH');
+  const keyAlias = env('ANDROID_KEY_ALIAS');
+  if (!keystorePath && !keyAlias) return null;
+  if (!keystorePath || !keyAlias) {
+    throw settingError(
+      keystorePath ? 'ANDROID_KEY_ALIAS' : 'ANDROID_KEYSTORE_PATH',
+      'is missing: release signing needs both ANDROID_KEYSTORE_PATH and ANDROID_KEY_ALIAS.',
+    );
+  }
+  return { keystorePath: path.resolve(projectRoot, keystorePath), keyAlias };
+}
+
+/** APPLE_TEAM_ID: the team that signs the iOS app (ten letters and digits), when known at build time. */
+function appleTeamSetting(): string | undefined {
+  const team = env('APPLE_TEAM_ID');
+  if (team && !/^[A-Z0-9]{10}$/.test(team)) {
+    throw settingError('APPLE_TEAM_ID', `is "${team}": an Apple team id is ten capital letters and digits.`);
+  }
+  return team || undefined;
+}
+
 /**
- * Over-the-air updates, when the build names an update server (UPDATES_URL).
- * The app looks for updates itself (at start and on returning to the
- * foreground), so the updater never checks on its own. Downloaded code only
- * runs when the server has signed its manifest with the key of the
- * certificate UPDATES_CODE_SIGNING_CERTIFICATE (a PEM file).
+ * Over-the-air updates, for the flagship only, when the build names an update
+ * server (UPDATES_URL). The app looks for updates itself (at start and on
+ * returning to the foreground), so the updater never checks on its own.
+ * Downloaded code only runs when the server has signed its manifest with the
+ * key of the certificate UPDATES_CODE_SIGNING_CERTIFICATE (a PEM file).
  */
-function updatesConfig(): ExpoConfig['updates'] {
+function updatesConfig(tenantName: TenantName): ExpoConfig['updates'] {
   const url = env('UPDATES_URL');
   if (!url) return { enabled: false };
+  if (tenantName !== 'master') {
+    throw settingError(
+      'UPDATES_URL',
+      `is set, but only the master tenant takes over-the-air updates (this is ${tenantName}).`,
+    );
+  }
   const certificate = env('UPDATES_CODE_SIGNING_CERTIFICATE');
   if (!certificate) {
-    throw new Error(
-      'UPDATES_URL needs UPDATES_CODE_SIGNING_CERTIFICATE: the certificate (PEM) whose key signs the updates.',
+    throw settingError(
+      'UPDATES_URL',
+      'needs UPDATES_CODE_SIGNING_CERTIFICATE: the certificate (PEM) whose key signs the updates.',
     );
   }
   return {
@@ -77,40 +342,76 @@ function updatesConfig(): ExpoConfig['updates'] {
   };
 }
 
-function env(key: string, fallback = ''): string {
-  return process.env[key] ?? fallback;
+/**
+ * The web service's host, when its address is https: links to its orders and
+ * stores then open in the app (Android App Links, iOS universal links; both
+ * check the files the service serves under /.well-known/).
+ */
+function appLinkHost(baseUrl: string): string | null {
+  return /^https:\/\//i.test(baseUrl) ? new URL(baseUrl).hostname : null;
 }
 
-function isTenantName(name: string): name is TenantName {
-  return Object.prototype.hasOwnProperty.call(TENANTS, name);
-}
-
-export default ({ config }: ConfigContext): ExpoConfig => withMailLinkQuery(withBlackDefaultText(tenantConfig(config)));
-
-function tenantConfig(config: ConfigContext['config']): ExpoConfig {
-  const tenantName = env('TENANT_NAME', 'master');
-  // An unrecognised tenant builds with the flagship's name and the common logo.
-  const tenant = TENANTS[isTenantName(tenantName) ? tenantName : 'master'];
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const releaseStage = env('RELEASE_STAGE', 'development');
+  const baseUrl = env('BASE_URL', '/api');
+  const signing = androidSigningSetting(projectRoot);
+  const plugins: ConfigPlugin[] = [
+    withBlackDefaultText,
+    withMailLinkQuery,
+    withReleaseSigning(signing),
+    withServiceAddressForPhones(baseUrl, releaseStage),
+  ];
+  return plugins.reduce((applied, plugin) => plugin(applied), tenantConfig(config, releaseStage, baseUrl));
+};
+
+function tenantConfig(config: ConfigContext['config'], releaseStage: string, baseUrl: string): ExpoConfig {
+  const tenantName = tenantSetting();
+  const tenant = TENANTS[tenantName];
+  const version = appVersionSetting();
+  const buildNumber = buildNumberSetting();
+  const clientSecret = clientSecretSetting(releaseStage);
+  const texts = usageTexts(tenant);
+  const linkHost = appLinkHost(baseUrl);
+  const identifier = `pk.grocer.${tenantName}`;
 
   return {
     ...config,
     name: tenant.name,
     slug: `grocer-${tenantName}`,
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     scheme: tenant.scheme,
     icon: tenant.logo,
     userInterfaceStyle: 'light',
-    runtimeVersion: { policy: 'appVersion' },
-    updates: updatesConfig(),
+    // Updates are made for one tenant's build of one version.
+    runtimeVersion: `${tenantName}-${version}`,
+    updates: updatesConfig(tenantName),
     ios: {
-      bundleIdentifier: `pk.grocer.${tenantName}`,
+      bundleIdentifier: identifier,
+      buildNumber: String(buildNumber),
+      appleTeamId: appleTeamSetting(),
       supportsTablet: false,
+      associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
       // "Contact Us" asks whether a mail app takes the link before opening it.
       infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
+      privacyManifests: privacyManifest(),
     },
-    android: { package: `pk.grocer.${tenantName}` },
+    android: {
+      package: identifier,
+      versionCode: buildNumber,
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      intentFilters: linkHost
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: APP_LINK_PATHS.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+            },
+          ]
+        : undefined,
+    },
     // Page metadata of the browser build; scripts/webManifest.mjs also makes its manifest and
     // icons from these. The theme colour is the nav bar's (shell/Theme.ts), the same for every
     // tenant, so the browser's toolbar runs into it; the background is a screen's.
@@ -127,9 +428,38 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
     },
     plugins: [
       'expo-font',
-      'expo-secure-store',
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-image',
-      'expo-audio',
+      // The launch screen: the tenant's logo on white, until the first screen is drawn.
+      [
+        'expo-splash-screen',
+        { image: tenant.logo, imageWidth: 160, resizeMode: 'contain', backgroundColor: '#ffffff' },
+      ],
+      // Applies the light interface style to Android's system bars and window.
+      'expo-system-ui',
+      // The position while the app is open, never in the background.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: texts.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      // The picture of a shopping list, taken or picked; the picker records no video.
+      [
+        'expo-image-picker',
+        { cameraPermission: texts.camera, photosPermission: texts.photos, microphonePermission: texts.microphone },
+      ],
+      // The voice order, recorded and played back while the app is open.
+      [
+        'expo-audio',
+        { microphonePermission: texts.microphone, enableBackgroundPlayback: false, enableBackgroundRecording: false },
+      ],
       'expo-status-bar',
       'expo-asset',
       // The location picker's map: Google Maps on Android needs the key; iOS draws Apple's map.
@@ -139,9 +469,9 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       ['onesignal-expo-plugin', { mode: isReleaseStage(releaseStage) ? 'production' : 'development' }],
     ],
     extra: {
-      BASE_URL: env('BASE_URL', '/api'),
+      BASE_URL: baseUrl,
       CLIENT_ID: env('CLIENT_ID', 'grocer-app'),
-      CLIENT_SECRET: env('CLIENT_SECRET', 'grocer-dev-secret'),
+      CLIENT_SECRET: clientSecret,
       TENANT_NAME: tenantName,
       BUGSNAG_API_TOKEN: env('BUGSNAG_API_TOKEN'),
       BUGSNAG_NOTIFY_URL: env('BUGSNAG_NOTIFY_URL', 'https://notify.bugsnag.com'),
@@ -156,6 +486,8 @@ function tenantConfig(config: ConfigContext['config']): ExpoConfig {
       PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
       // The browser's map tiles (XYZ template); phones draw their platform's own map.
       MAP_TILES_URL: env('MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      // The tenant's project on the build service (EAS), which `eas build` asks for.
+      ...(env('EAS_PROJECT_ID') ? { eas: { projectId: env('EAS_PROJECT_ID') } } : {}),
     },
   };
 }
