@@ -1,5 +1,5 @@
-// Metro for the app. Two changes to Expo's defaults, both about the transform
-// cache:
+// Metro for the app. Three changes to Expo's defaults. Two are about the
+// transform cache:
 //
 // - It lives in this checkout (.expo/metro-cache), not in the system temp
 //   folder, so builds in other checkouts on the machine neither read nor
@@ -18,8 +18,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The third: a build carries its own tenant's logo and none of the others'.
+//
+// The app config also checks the settings: a build with an unknown tenant, or
+// release settings that would not work on a phone, stops here.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+
 function settingsHash() {
-  const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
   // Expo inlines APP_MANIFEST, when it is set, in place of the app config.
   const inputs = { exp, appManifest: process.env.APP_MANIFEST ?? null };
   return crypto.createHash('sha256').update(JSON.stringify(inputs)).digest('hex').slice(0, 16);
@@ -36,5 +41,17 @@ config.cacheStores = [new CacheStore({ root: path.join(__dirname, '.expo', 'metr
 // writes it without making the folder.
 config.fileMapCacheDirectory = path.join(__dirname, '.expo', 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+
+// shell/TenantConfig.ts names every tenant's logo and answers the one of the
+// build's tenant (TENANT_NAME, the same setting the app reads): the others
+// resolve to an empty module, so their pictures are never bundled.
+const TENANT_LOGO = /[\\/]app[\\/]([a-z]+)[\\/]assets[\\/]images[\\/]logo\.png$/;
+const buildTenant = exp.extra.TENANT_NAME;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const files = resolution.type === 'assetFiles' ? resolution.filePaths : [];
+  const tenant = files.map((file) => TENANT_LOGO.exec(file)?.[1]).find(Boolean);
+  return tenant && tenant !== buildTenant ? { type: 'empty' } : resolution;
+};
 
 module.exports = config;

@@ -2,6 +2,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { sharedObject } from '../data/shared';
 
+// A build bundles only its own tenant's logo (metro.config.js): in it, the
+// other tenants' entries are empty modules, never answered since the build's
+// TENANT_NAME is its own tenant.
 const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   korvo: require('../app/korvo/assets/images/logo.png'),
   nimbalo: require('../app/nimbalo/assets/images/logo.png'),
