@@ -13,7 +13,7 @@ import {
   localAppSettings,
   mustRun,
 } from './lib.mjs';
-import { introspectAppConfig, pushConfigProblems } from './phoneConfig.mjs';
+import { foreignTenantLogos, introspectAppConfig, pushConfigProblems } from './phoneConfig.mjs';
 
 /** A OneSignal app id for the phone bundles built by the tests (they are never sent to a device). */
 const PHONE_PUSH_APP_ID = '00000000-0000-4000-8000-000000000001';
@@ -42,7 +42,14 @@ const STEPS = [
     title: 'Lint and formatting',
     run: async () => {
       await mustRun('lint (app)', 'npx', ['eslint', '--max-warnings=0', '.'], { cwd: MOBILE });
-      await mustRun('lint (service, e2e, bench)', 'npx', ['eslint', '--max-warnings=0', 'server', 'e2e', 'bench']);
+      await mustRun('lint (service, e2e, bench, scripts)', 'npx', [
+        'eslint',
+        '--max-warnings=0',
+        'server',
+        'e2e',
+        'bench',
+        'scripts',
+      ]);
       await mustRun('formatting', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
     },
   },
@@ -85,16 +92,24 @@ const STEPS = [
       });
       settings.ONESIGNAL_APP_ID = PHONE_PUSH_APP_ID;
       // Both platforms in one export, as an over-the-air update is published; the config alongside.
+      const exportDir = path.join(MOBILE, 'dist', 'phones');
       const [config] = await Promise.all([
         introspectAppConfig(settings),
-        exportApp(['android', 'ios'], path.join(MOBILE, 'dist', 'phones'), settings),
+        exportApp(['android', 'ios'], exportDir, settings),
       ]);
       const problems = pushConfigProblems(config, PHONE_PUSH_APP_ID);
+      const logos = await foreignTenantLogos(exportDir, 'master');
+      if (logos.length > 0) problems.push(`the bundles carry the logos of ${logos.join(', ')}`);
       if (problems.length > 0) {
-        console.error(`\n✖ The phone builds' push set-up: ${problems.join('; ')}.`);
+        console.error(`\n✖ The phone bundles: ${problems.join('; ')}.`);
         process.exit(1);
       }
     },
+  },
+  {
+    name: 'test:phones',
+    title: 'Phone builds of every tenant: app config, native projects, refused settings',
+    run: () => mustRun('phone build tests', 'node', ['--test', 'scripts/tests/phoneBuilds.test.mjs']),
   },
   {
     name: 'test:e2e',

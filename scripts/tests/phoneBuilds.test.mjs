@@ -1,0 +1,377 @@
+// The phone builds of every tenant as a store would take them: the app config
+// as prebuild applies it, the native projects prebuild writes, and the build
+// settings a release build refuses.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import semver from 'semver';
+
+import { MOBILE } from '../lib.mjs';
+import { NATIVE_TEMPLATE, introspectAppConfig, prebuildApp } from '../phoneConfig.mjs';
+import { resolveAppConfig } from '../webManifest.mjs';
+
+const requireFromApp = createRequire(path.join(MOBILE, 'package.json'));
+const { AndroidConfig } = requireFromApp('expo/config-plugins');
+const plist = requireFromApp('@expo/plist').default;
+
+/** A release build's settings, as a store build is made (the service is the shop's own https address). */
+const RELEASE = {
+  RELEASE_STAGE: 'production',
+  BASE_URL: 'https://shop.example.com/api',
+  CLIENT_ID: 'grocer-app',
+  CLIENT_SECRET: 'a-release-secret',
+  APP_VERSION: '2.3.1',
+  BUILD_NUMBER: '42',
+  APPLE_TEAM_ID: 'AB12CD34EF',
+  ANDROID_KEYSTORE_PATH: '/keys/upload.jks',
+  ANDROID_KEY_ALIAS: 'upload',
+};
+
+const TENANTS = [
+  { tenant: 'master', name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer' },
+  { tenant: 'korvo', name: 'Korvo Mart', logo: './app/korvo/assets/images/logo.png', scheme: 'korvo' },
+  { tenant: 'nimbalo', name: 'Nimbalo Fresh', logo: './app/nimbalo/assets/images/logo.png', scheme: 'nimbalo' },
+  { tenant: 'tessaly', name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
+];
+
+/** Why each permission is asked, in the app's words; every text also names the tenant. */
+const USAGE_TEXTS = {
+  NSLocationWhenInUseUsageDescription: /your location to find the stores that deliver to you/,
+  NSCameraUsageDescription: /camera to take a picture of your shopping list/,
+  NSPhotoLibraryUsageDescription: /photos so you can send the store a picture of your shopping list/,
+  NSMicrophoneUsageDescription: /microphone to record your voice order/,
+};
+
+/** What the Android app may ask for; whatever else the template or a library declares is removed. */
+const ANDROID_PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'CAMERA',
+  'INTERNET',
+  'MODIFY_AUDIO_SETTINGS',
+  'READ_EXTERNAL_STORAGE',
+  'RECORD_AUDIO',
+  'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE',
+].map((name) => `android.permission.${name}`);
+const ANDROID_REMOVED = ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map(
+  (name) => `android.permission.${name}`,
+);
+
+const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
+
+/** The launcher's splash picture of the template, which every tenant replaces with its logo. */
+async function templateSplash() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'grocer-template-'));
+  try {
+    const picture = 'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png';
+    await promisify(execFile)('tar', ['xzf', NATIVE_TEMPLATE, '-C', dir, picture]);
+    return md5(path.join(dir, picture));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Settings with the `undefined` ones left out (unset). */
+const withoutUnset = (settings) =>
+  Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+
+describe('the native template and the store build profiles', () => {
+  test('the template is the bare template of the installed Expo SDK and React Native', async () => {
+    const { stdout } = await promisify(execFile)('tar', ['xzOf', NATIVE_TEMPLATE, 'package/package.json']);
+    const template = JSON.parse(stdout);
+    assert.equal(template.name, 'expo-template-bare-minimum');
+    const expo = requireFromApp('expo/package.json').version;
+    assert.ok(semver.satisfies(expo, template.dependencies.expo), `expo ${expo} in ${template.dependencies.expo}`);
+    assert.equal(template.dependencies['react-native'], requireFromApp('react-native/package.json').version);
+  });
+
+  test('eas.json builds every tenant for the store from that template', () => {
+    const { build } = JSON.parse(readFileSync(path.join(MOBILE, 'eas.json'), 'utf8'));
+    const template = `./${path.relative(MOBILE, NATIVE_TEMPLATE)}`;
+    assert.equal(build.store.prebuildCommand, `prebuild --template ${template}`);
+    assert.equal(build.store.distribution, 'store');
+    for (const { tenant } of TENANTS) {
+      assert.equal(build[tenant]?.extends, 'store', tenant);
+      assert.deepEqual(build[tenant].env, { RELEASE_STAGE: 'production', TENANT_NAME: tenant });
+    }
+  });
+});
+
+describe('the app config of every tenant, as prebuild applies it', { concurrency: true }, () => {
+  for (const expected of TENANTS) {
+    test(expected.tenant, async () => {
+      const config = await introspectAppConfig({ ...RELEASE, TENANT_NAME: expected.tenant });
+      const id = `pk.grocer.${expected.tenant}`;
+      assert.equal(config.name, expected.name);
+      assert.equal(config.slug, `grocer-${expected.tenant}`);
+      assert.equal(config.scheme, expected.scheme);
+      assert.equal(config.icon, expected.logo);
+      assert.equal(config.android.package, id);
+      assert.equal(config.ios.bundleIdentifier, id);
+      assert.equal(config.version, '2.3.1');
+      assert.equal(config.android.versionCode, 42);
+      assert.equal(config.ios.buildNumber, '42');
+      assert.equal(config.runtimeVersion, `${expected.tenant}-2.3.1`);
+      assert.deepEqual(config.updates, { enabled: false });
+      assert.equal(config.ios.appleTeamId, 'AB12CD34EF');
+      assert.equal(config.extra.TENANT_NAME, expected.tenant);
+
+      const splash = config.plugins.find((entry) => [entry].flat()[0] === 'expo-splash-screen');
+      assert.deepEqual(splash?.[1], {
+        image: expected.logo,
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      });
+
+      const info = config.ios.infoPlist;
+      const usageKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
+      assert.deepEqual(usageKeys.sort(), Object.keys(USAGE_TEXTS).sort(), 'exactly the permissions the app uses');
+      for (const [key, why] of Object.entries(USAGE_TEXTS)) {
+        assert.match(info[key], why, key);
+        assert.ok(info[key].startsWith(`${expected.name} `), `${key} names the app`);
+      }
+      assert.deepEqual(info.UIBackgroundModes, ['remote-notification'], 'no background audio or location');
+      assert.equal(info.UIUserInterfaceStyle, 'Light');
+      assert.equal(info.CFBundleShortVersionString, '2.3.1');
+      assert.equal(info.CFBundleVersion, '42');
+      assert.deepEqual(config.ios.entitlements['com.apple.developer.associated-domains'], [
+        'applinks:shop.example.com',
+      ]);
+
+      const privacy = config.ios.privacyManifests;
+      assert.equal(privacy.NSPrivacyTracking, false);
+      const apis = privacy.NSPrivacyAccessedAPITypes.map((entry) => entry.NSPrivacyAccessedAPIType);
+      assert.ok(apis.includes('NSPrivacyAccessedAPICategoryUserDefaults'), 'declares the user defaults it reads');
+      const collected = privacy.NSPrivacyCollectedDataTypes.map((entry) => entry.NSPrivacyCollectedDataType);
+      for (const type of ['PreciseLocation', 'PhoneNumber', 'PhotosorVideos', 'AudioData', 'CrashData']) {
+        assert.ok(collected.includes(`NSPrivacyCollectedDataType${type}`), `declares ${type}`);
+      }
+    });
+  }
+});
+
+describe('the Android project of every tenant', { concurrency: true }, () => {
+  let placeholderSplash;
+  const splashes = new Map();
+  before(async () => {
+    placeholderSplash = await templateSplash();
+  });
+  after(() => {
+    // Once every tenant's project was checked (not when a filter picks some of them).
+    if (splashes.size < TENANTS.length) return;
+    assert.equal(new Set(splashes.values()).size, TENANTS.length, 'each tenant has a splash picture of its own');
+  });
+
+  for (const expected of TENANTS) {
+    test(expected.tenant, async () => {
+      const { project, remove } = await prebuildApp('android', { ...RELEASE, TENANT_NAME: expected.tenant });
+      try {
+        const app = path.join(project, 'android', 'app');
+        const id = `pk.grocer.${expected.tenant}`;
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+          path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+        );
+        const permissions = manifest.manifest['uses-permission'] ?? [];
+        const kept = permissions
+          .filter((entry) => entry.$['tools:node'] !== 'remove')
+          .map((entry) => entry.$['android:name']);
+        const removed = permissions
+          .filter((entry) => entry.$['tools:node'] === 'remove')
+          .map((entry) => entry.$['android:name']);
+        assert.deepEqual(kept.sort(), [...ANDROID_PERMISSIONS].sort());
+        for (const permission of ANDROID_REMOVED) assert.ok(removed.includes(permission), `${permission} is removed`);
+
+        const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+        const filters = activity['intent-filter'].map((filter) => ({
+          autoVerify: filter.$?.['android:autoVerify'] === 'true',
+          actions: (filter.action ?? []).map((entry) => entry.$['android:name']),
+          categories: (filter.category ?? []).map((entry) => entry.$['android:name']).sort(),
+          data: (filter.data ?? []).map((entry) => entry.$),
+        }));
+        const view = 'android.intent.action.VIEW';
+        const browsable = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+        assert.ok(
+          filters.some(
+            (filter) =>
+              filter.actions.includes(view) && filter.data.some((d) => d['android:scheme'] === expected.scheme),
+          ),
+          'the custom scheme opens the app',
+        );
+        const appLinks = filters.filter((filter) => filter.autoVerify);
+        assert.deepEqual(appLinks, [
+          {
+            autoVerify: true,
+            actions: [view],
+            categories: browsable,
+            data: ['/orders/', '/vendors/'].map((pathPrefix) => ({
+              'android:scheme': 'https',
+              'android:host': 'shop.example.com',
+              'android:pathPrefix': pathPrefix,
+            })),
+          },
+        ]);
+
+        const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+        assert.match(gradle, new RegExp(`applicationId '${id.replace(/\./g, '\\.')}'`));
+        assert.match(gradle, /versionCode 42\n/);
+        assert.match(gradle, /versionName "2\.3\.1"/);
+        const releaseType = gradle.slice(gradle.indexOf('release {', gradle.indexOf('buildTypes {')));
+        assert.match(releaseType, /^release \{\n\s*signingConfig signingConfigs\.release\n/);
+        assert.match(
+          gradle,
+          /signingConfigs \{\n\s*release \{\n\s*storeFile file\('\/keys\/upload\.jks'\)\n\s*storePassword System\.getenv\('ANDROID_KEYSTORE_PASSWORD'\)\n\s*keyAlias 'upload'\n\s*keyPassword System\.getenv\('ANDROID_KEY_PASSWORD'\)\n\s*\}/,
+        );
+
+        const res = path.join(app, 'src', 'main', 'res');
+        const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+        assert.ok(strings.includes(`<string name="app_name">${expected.name}</string>`));
+        assert.ok(
+          strings.includes('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'),
+        );
+        assert.match(readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'), /splashscreen_background">#ffffff</);
+        const splash = md5(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
+        assert.notEqual(splash, placeholderSplash, "the template's placeholder splash is replaced");
+        splashes.set(expected.tenant, splash);
+      } finally {
+        await remove();
+      }
+    });
+  }
+
+  test('without signing settings the release build is unsigned, not signed with the debug key', async () => {
+    const unsigned = withoutUnset({ ...RELEASE, ANDROID_KEYSTORE_PATH: undefined, ANDROID_KEY_ALIAS: undefined });
+    const { project, remove } = await prebuildApp('android', { ...unsigned, TENANT_NAME: 'korvo' });
+    try {
+      const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+      const releaseType = gradle.slice(gradle.indexOf('release {', gradle.indexOf('buildTypes {')));
+      assert.doesNotMatch(releaseType.slice(0, releaseType.indexOf('}')), /signingConfig/);
+      assert.doesNotMatch(gradle, /signingConfigs\.release/);
+      assert.equal(
+        gradle.match(/signingConfig signingConfigs\.debug/g)?.length,
+        1,
+        'only the debug build uses the debug key',
+      );
+    } finally {
+      await remove();
+    }
+  });
+});
+
+test('the iOS project ships the privacy manifest and the link entitlement', async () => {
+  const { project, remove } = await prebuildApp('ios', { ...RELEASE, TENANT_NAME: 'nimbalo' });
+  try {
+    const ios = path.join(project, 'ios', 'NimbaloFresh');
+    const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
+    assert.equal(privacy.NSPrivacyTracking, false);
+    assert.ok(privacy.NSPrivacyCollectedDataTypes.length > 0);
+    const info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
+    assert.match(info.NSLocationWhenInUseUsageDescription, /^Nimbalo Fresh uses your location/);
+    assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
+    assert.equal(info.NSFaceIDUsageDescription, undefined);
+    assert.equal(info.NSMotionUsageDescription, undefined);
+    assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
+    const entitlements = plist.parse(readFileSync(path.join(ios, 'NimbaloFresh.entitlements'), 'utf8'));
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:shop.example.com']);
+    assert.equal(entitlements['aps-environment'], 'production');
+  } finally {
+    await remove();
+  }
+});
+
+describe('build settings a build refuses, naming the setting', { concurrency: true }, () => {
+  const CASES = [
+    {
+      title: 'a production build for phones with a relative service address',
+      settings: { BASE_URL: '/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'a staging build for phones with a relative service address',
+      settings: { RELEASE_STAGE: 'staging', BASE_URL: 'shop.example.com/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'a production build with the development secret',
+      settings: { CLIENT_SECRET: 'grocer-dev-secret' },
+      setting: 'CLIENT_SECRET',
+    },
+    {
+      title: 'a staging build without a secret of its own',
+      settings: { RELEASE_STAGE: 'staging', CLIENT_SECRET: undefined },
+      setting: 'CLIENT_SECRET',
+    },
+    {
+      title: 'an unknown tenant',
+      settings: { RELEASE_STAGE: 'development', TENANT_NAME: 'my-brand' },
+      setting: 'TENANT_NAME',
+    },
+    { title: 'an empty tenant', settings: { RELEASE_STAGE: 'development', TENANT_NAME: '' }, setting: 'TENANT_NAME' },
+    { title: 'a tenant in other letter case', settings: { TENANT_NAME: 'Master' }, setting: 'TENANT_NAME' },
+    {
+      title: 'updates for a tenant other than master',
+      settings: { TENANT_NAME: 'korvo', UPDATES_URL: 'https://shop.example.com/updates/manifest' },
+      setting: 'UPDATES_URL',
+    },
+    { title: 'a build number that is no whole number', settings: { BUILD_NUMBER: '4.2' }, setting: 'BUILD_NUMBER' },
+    {
+      title: 'a build number beyond what Google Play takes',
+      settings: { BUILD_NUMBER: '2100000001' },
+      setting: 'BUILD_NUMBER',
+    },
+    { title: 'a version of other than three numbers', settings: { APP_VERSION: '2.3' }, setting: 'APP_VERSION' },
+    {
+      title: 'a keystore without its key alias',
+      settings: { ANDROID_KEY_ALIAS: undefined },
+      setting: 'ANDROID_KEY_ALIAS',
+    },
+    { title: 'a malformed Apple team id', settings: { APPLE_TEAM_ID: 'team-1' }, setting: 'APPLE_TEAM_ID' },
+  ];
+  for (const { title, settings, setting } of CASES) {
+    test(title, async () => {
+      await assert.rejects(
+        introspectAppConfig(withoutUnset({ ...RELEASE, TENANT_NAME: 'master', ...settings })),
+        (error) => {
+          assert.match(error.message, new RegExp(`\\b${setting} `));
+          return true;
+        },
+      );
+    });
+  }
+
+  test('the browser build of the production stage keeps its relative service address', async () => {
+    const config = await resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'master' });
+    assert.equal(config.extra.BASE_URL, '/api');
+  });
+
+  test('a browser build with an unknown tenant stops before bundling', async () => {
+    const outputDir = mkdtempSync(path.join(os.tmpdir(), 'grocer-refused-'));
+    const build = promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: MOBILE,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        TENANT_NAME: 'my-brand',
+      },
+    });
+    try {
+      await assert.rejects(build, (error) => {
+        assert.match(error.stderr, /TENANT_NAME is "my-brand", which is no tenant of this app/);
+        return true;
+      });
+    } finally {
+      rmSync(outputDir, { recursive: true, force: true });
+    }
+  });
+});
