@@ -24,9 +24,14 @@ const consoleLog: PushSenderOptions['log'] = (level, message) => {
 
 /**
  * `push`: how the push sender finds the service's own stand-in (its listening address, once it listens) and
- * where it reports; without them, no stand-in address and the console.
+ * where it reports; the console without a log.
  */
-export function createServices(config: ServerConfig, db: Db, now: () => number, push: Partial<PushSenderOptions> = {}) {
+export function createServices(
+  config: ServerConfig,
+  db: Db,
+  now: () => number,
+  push: Pick<PushSenderOptions, 'listeningOrigin'> & Partial<Pick<PushSenderOptions, 'log'>>,
+) {
   const outbox = outboxRepo(db);
   return {
     config,
@@ -42,7 +47,7 @@ export function createServices(config: ServerConfig, db: Db, now: () => number, 
     idempotencyKeys: idempotencyKeysRepo(db, now),
     ratings: ratingsRepo(db),
     outbox,
-    push: pushSender(config.push, { listeningOrigin: () => undefined, log: consoleLog, ...push }),
+    push: pushSender(config.push, { log: consoleLog, ...push }),
     /**
      * Origin for absolute addresses in answers: PUBLIC_URL, else the address and port the
      * service was reached at. Never the request's Host header, which the caller writes.

@@ -81,22 +81,6 @@ export async function notifyShopper(s: StoreSide, notification: PushMessage | nu
   if (notification !== null) await s.push.send(notification);
 }
 
-/**
- * Moves an order one step and then tells the shopper's devices, waiting for the send (at most its time-out). The
- * change stands whatever the push service answers. Inside a caller's transaction use `moveOrder` and send after it.
- */
-export async function advanceOrder(
-  s: StoreSide,
-  orderId: number,
-  to: OrderStatus,
-  publicBase: string,
-): Promise<OrderRow> {
-  if (s.db.inTransaction) throw new Error('advanceOrder sends after its change is committed: use moveOrder here');
-  const { order, notification } = moveOrder(s, orderId, to, publicBase);
-  await notifyShopper(s, notification);
-  return order;
-}
-
 /** Sets the amount of a picture, typed or voice order once the store has priced the list. */
 export function priceOrder(s: StoreSide, orderId: number, vptAmount: number): OrderRow {
   return s.db.transaction(() => {

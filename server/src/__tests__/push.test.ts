@@ -91,6 +91,29 @@ function shop(h: Harness) {
   };
 }
 
+/**
+ * Runs `run` on a test server whose notifications go to the push service `service`, with its orders ready;
+ * closes both afterwards.
+ */
+async function withServerPushingTo(
+  service: { url: string; close: () => Promise<void> },
+  run: (h: Harness, orders: ReturnType<typeof shop>) => Promise<void>,
+): Promise<void> {
+  const h = await startServer({
+    ONESIGNAL_API_URL: service.url,
+    ONESIGNAL_APP_ID: 'app-under-test',
+    ONESIGNAL_REST_API_KEY: 'key-under-test',
+  });
+  try {
+    const orders = shop(h);
+    await orders.load();
+    await run(h, orders);
+  } finally {
+    await h.close();
+    await service.close();
+  }
+}
+
 /** A notification with its subscription ids in alphabetical order: the sender may list a shopper's devices in any. */
 const withSortedIds = (notification: unknown) => {
   const parsed = z
@@ -104,7 +127,6 @@ describe('push notifications of order changes', () => {
   let h: Harness;
   let orders: ReturnType<typeof shop>;
   let ayesha: User;
-  let bilal: User;
   let vendor: { name: string; orderIdPrefix: string };
 
   before(async () => {
@@ -117,7 +139,6 @@ describe('push notifications of order changes', () => {
       body: { onesignal_token: 'ayesha-tablet' },
     });
     assert.equal(second.status, 204);
-    bilal = await h.signIn('03111234567', '');
     vendor = await h.fullVendor(1);
   });
   after(() => h.close());
@@ -166,16 +187,8 @@ describe('push notifications of order changes', () => {
     assert.equal((await orders.notificationsOf(order.id)).length, 1);
   });
 
-  it('sends nothing for a shopper without a device, a guest order or a refused change', async () => {
+  it('sends nothing for a refused change', async () => {
     const kept = h.count('push_outbox');
-    const cases = [
-      ['a shopper without a device', await orders.place(bilal)],
-      ['a guest order', await orders.place()],
-    ] as const;
-    for (const [what, order] of cases) {
-      assert.equal((await orders.accept(order.id)).status, 200, what);
-      assert.equal((await orders.accept(order.id)).status, 422, `${what}: accepted twice`);
-    }
     const refused = await orders.place(ayesha);
     assert.equal(
       (await h.admin('PATCH', `/admin/orders/${refused.id}`, { order: { status: 'completed' } })).status,
@@ -192,23 +205,18 @@ describe('a shopper with nothing to notify', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end('{"id":"n-1"}');
     });
-    const h = await startServer({
-      ONESIGNAL_API_URL: service.url,
-      ONESIGNAL_APP_ID: 'app-under-test',
-      ONESIGNAL_REST_API_KEY: 'key-under-test',
-    });
-    try {
-      const orders = shop(h);
-      await orders.load();
+    await withServerPushingTo(service, async (h, orders) => {
       const withoutDevice = await h.signIn('03111234567', '');
-      for (const order of [await orders.place(withoutDevice), await orders.place()]) {
-        assert.equal((await orders.accept(order.id)).status, 200);
+      const cases = [
+        ['a shopper without a device', await orders.place(withoutDevice)],
+        ['a guest order', await orders.place()],
+      ] as const;
+      for (const [what, order] of cases) {
+        assert.equal((await orders.accept(order.id)).status, 200, what);
+        assert.equal((await orders.accept(order.id)).status, 422, `${what}: accepted twice`);
       }
       assert.deepEqual(service.received, []);
-    } finally {
-      await h.close();
-      await service.close();
-    }
+    });
   });
 });
 
@@ -346,13 +354,11 @@ describe('a push service that fails', () => {
   const failures = [
     {
       name: 'answers 500',
-      start: async () => {
-        const service = await pushService((response) => {
+      start: () =>
+        pushService((response) => {
           response.writeHead(500, { 'Content-Type': 'application/json' });
           response.end('{"errors":["Internal Server Error"]}');
-        });
-        return { url: service.url, received: service.received, close: service.close };
-      },
+        }),
     },
     {
       name: 'is not there',
@@ -363,14 +369,7 @@ describe('a push service that fails', () => {
   for (const failure of failures) {
     it(`leaves the order accepted when it ${failure.name}`, async () => {
       const service = await failure.start();
-      const h = await startServer({
-        ONESIGNAL_API_URL: service.url,
-        ONESIGNAL_APP_ID: 'app-under-test',
-        ONESIGNAL_REST_API_KEY: 'key-under-test',
-      });
-      try {
-        const orders = shop(h);
-        await orders.load();
+      await withServerPushingTo(service, async (h, orders) => {
         const shopper = await h.signIn('03001234567', 'device-1');
         const order = await orders.place(shopper);
         const accepted = await orders.accept(order.id);
@@ -399,10 +398,7 @@ describe('a push service that fails', () => {
             data: { url: `${h.base}/orders/${order.id}` },
           });
         }
-      } finally {
-        await h.close();
-        await service.close();
-      }
+      });
     });
   }
 });
@@ -481,7 +477,6 @@ describe('the push sender', () => {
       { apiUrl: await closedAddress(), credentials: null },
       { listeningOrigin: () => undefined, log: (level, text) => logged.push(`${level}: ${text}`) },
     );
-    assert.equal(push.enabled, false);
     push.announce();
     assert.equal((await push.send(message)).sent, false);
     assert.equal(logged.length, 1);

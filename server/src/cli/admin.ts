@@ -11,9 +11,9 @@ import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
 import { vendorsRepo } from '../data/vendors';
 import { openDatabase, type Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import { serviceOrigin } from '../push/pushSender';
+import { localOrigin } from '../push/pushSender';
 import { createServices } from '../services';
-import { advanceOrder, priceOrder } from '../storeSide';
+import { moveOrder, notifyShopper, priceOrder } from '../storeSide';
 
 const usage = 'usage: admin list [status] | accept <order id> | complete <order id> | price <order id> <amount>';
 
@@ -35,7 +35,7 @@ function openStore(file: string): Db {
 const config = loadConfig(process.env);
 const db = openStore(config.databasePath);
 // With the stand-ins on, notifications go to the push stand-in of the service running with these settings.
-const serviceAddress = serviceOrigin(config.host, config.port);
+const serviceAddress = localOrigin(config.host, config.port);
 const services = createServices(config, db, Date.now, { listeningOrigin: () => serviceAddress });
 const publicBase = config.publicUrl ?? serviceAddress;
 
@@ -61,11 +61,14 @@ async function run(args: readonly string[]): Promise<string> {
       return orders.length === 0 ? 'no orders' : orders.map(describeOrder).join('\n');
     }
     case 'accept':
-    case 'complete':
+    case 'complete': {
       services.push.announce();
-      return describeOrder(
-        await advanceOrder(services, orderId(first), command === 'accept' ? 'accepted' : 'completed', publicBase),
-      );
+      const to = command === 'accept' ? 'accepted' : 'completed';
+      // The change stands whatever the push service answers; the send waits at most its time-out.
+      const { order, notification } = moveOrder(services, orderId(first), to, publicBase);
+      await notifyShopper(services, notification);
+      return describeOrder(order);
+    }
     case 'price': {
       const amount = Number(second);
       if (!Number.isInteger(amount) || amount < 0)

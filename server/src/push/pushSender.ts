@@ -18,7 +18,7 @@ type PushOutcome = { sent: true; id: string } | { sent: false; reason: string };
 const defaultTimeoutMs = 10_000;
 
 /** The http origin of a service listening at `address` and `port`, as this machine reaches it. */
-export function serviceOrigin(address: string, port: number): string {
+export function localOrigin(address: string, port: number): string {
   const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -27,7 +27,7 @@ export function serviceOrigin(address: string, port: number): string {
 export function listeningOrigin(server: { address(): AddressInfo | string | null }): string | undefined {
   const address = server.address();
   if (address === null || typeof address === 'string') return undefined;
-  return serviceOrigin(address.address, address.port);
+  return localOrigin(address.address, address.port);
 }
 
 function fetchFailure(error: unknown, timeoutMs: number): string {
@@ -70,8 +70,6 @@ export function pushSender(settings: PushSettings, options: PushSenderOptions) {
   };
 
   return {
-    enabled: credentials !== null,
-
     /** Says, once at start, when sending is off. */
     announce(): void {
       if (credentials === null) {
