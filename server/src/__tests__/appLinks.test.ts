@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../config';
-import { startServer, type Harness } from './harness';
+import { startServer, webBuild, type Harness } from './harness';
 import { errorShape } from './shapes';
 
 const assetLinksPath = '/.well-known/assetlinks.json';
@@ -18,13 +16,6 @@ const appLinkSettings = {
   APP_LINK_ANDROID_CERT_SHA256: `${releaseKey},${uploadKey}`,
   APP_LINK_IOS_APP_IDS: 'A1B2C3D4E5.pk.grocer.master,A1B2C3D4E5.pk.grocer.korvo',
 };
-
-/** A web build, so that any address the service does not own would answer the app's page. */
-function webBuild(): string {
-  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-web-'));
-  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Grocer</title>');
-  return web;
-}
 
 /** GET and HEAD of an address: the status, the headers and the body of GET as text. */
 async function fetchBoth(h: Harness, address: string) {

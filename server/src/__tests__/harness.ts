@@ -18,18 +18,30 @@ export type Harness = Awaited<ReturnType<typeof startServer>>;
 
 type Query = Record<string, string | number | undefined>;
 
-/**
- * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
- */
-export async function startServer(env: Record<string, string> = {}) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
-  const config = loadConfig({
+/** The settings of a test server whose database (and nothing else) lives in `dir`, with `env` over them. */
+export function testConfig(dir: string, env: Record<string, string> = {}) {
+  return loadConfig({
     DATABASE_PATH: path.join(dir, 'grocer.sqlite'),
     WEB_ROOT: path.join(dir, 'no-web'),
     NODE_ENV: 'test',
     ADMIN_TOKEN: adminToken,
     ...env,
   });
+}
+
+/** A folder holding a web build of one page, for WEB_ROOT; the caller removes it. */
+export function webBuild(): string {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Grocer</title>');
+  return web;
+}
+
+/**
+ * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
+ */
+export async function startServer(env: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
+  const config = testConfig(dir, env);
   let clock = Date.parse('2025-03-01T09:00:00Z');
   const app = await buildServer(config, { now: () => clock });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { asAdmin, startServer, type Harness } from './harness';
+import { asAdmin, startServer, webBuild, type Harness } from './harness';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | null): Map<string, string[]> {
@@ -17,9 +16,8 @@ function directives(header: string | null): Map<string, string[]> {
 
 describe('security headers', () => {
   let h: Harness;
-  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-web-'));
+  const web = webBuild();
   before(async () => {
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Grocer</title>');
     h = await startServer({ WEB_ROOT: web });
     const upload = path.join(h.config.uploadsDir, 'note.png');
     fs.mkdirSync(path.dirname(upload), { recursive: true });

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { renderTile } from '../standins/mapTiles';
-import { startServer, type Harness } from './harness';
+import { startServer, webBuild, type Harness } from './harness';
 
 const geocodeShape = z.object({
   status: z.string(),
@@ -651,9 +650,8 @@ describe('map tile stand-in', () => {
 
 describe('web app and browser access', () => {
   let h: Harness;
-  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-web-'));
+  const web = webBuild();
   before(async () => {
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Grocer</title>');
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
     h = await startServer({ WEB_ROOT: web, CORS_ORIGINS: 'http://localhost:8081' });

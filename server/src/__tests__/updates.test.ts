@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
-import { buildServer, loadConfig } from '../app';
-import { startServer, type Harness } from './harness';
+import { buildServer } from '../app';
+import { startServer, testConfig, type Harness } from './harness';
 
 const publicUrl = 'https://updates.example.pk/shop';
 const protocolHeaders = {
@@ -448,13 +448,7 @@ describe('update server settings', () => {
         ['ec.pem', /UPDATES_PRIVATE_KEY_PATH must name an RSA private key/],
       ];
       for (const [file, message] of cases) {
-        const config = loadConfig({
-          DATABASE_PATH: path.join(dir, 'grocer.sqlite'),
-          WEB_ROOT: path.join(dir, 'no-web'),
-          NODE_ENV: 'test',
-          ADMIN_TOKEN: 'test-admin-token-0123456789',
-          UPDATES_PRIVATE_KEY_PATH: path.join(dir, file),
-        });
+        const config = testConfig(dir, { UPDATES_PRIVATE_KEY_PATH: path.join(dir, file) });
         await assert.rejects(buildServer(config), message, file);
       }
     } finally {
