@@ -171,21 +171,12 @@ export function updateRoutes(app: FastifyInstance, s: Services): void {
     if (!isRuntimeVersion(runtimeVersion) || exportPathSegments(relative)?.length !== inside.length) {
       throw notFound('Update file');
     }
-    const listing = await fromExport(request, runtimeVersion, store.listing(runtimeVersion));
-    const contentType = listing?.files.get(relative);
-    const file = contentType === undefined ? null : await store.open(runtimeVersion, inside);
-    if (contentType === undefined || file === null) throw notFound('Update file');
-    let size: number;
-    try {
-      size = (await file.stat()).size;
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
+    const file = await fromExport(request, runtimeVersion, store.file(runtimeVersion, inside));
+    if (file === null) throw notFound('Update file');
     return reply
-      .type(contentType)
+      .type(file.contentType)
       .header('cache-control', assetCacheControl)
-      .header('content-length', size)
-      .send(file.createReadStream());
+      .header('content-length', file.size)
+      .send(file.handle.createReadStream());
   });
 }

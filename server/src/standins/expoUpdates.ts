@@ -116,11 +116,13 @@ function uuidFromDigest(digest: Buffer): string {
 
 const noFollow = fs.constants.O_NOFOLLOW ?? 0;
 
+type OpenedFile = { handle: fs.promises.FileHandle; stat: fs.Stats };
+
 /**
- * Opens the regular file `segments` below `root` (a real path), or answers null when there is none there.
- * A symbolic link anywhere below `root` counts as none: the file's real path must be the path asked for.
+ * Opens the regular file `segments` below `root` (a real path), with its stat, or answers null when there is
+ * none there. A symbolic link anywhere below `root` counts as none: the file's real path must be the path asked for.
  */
-async function openBelow(root: string, segments: readonly string[]): Promise<fs.promises.FileHandle | null> {
+async function openBelow(root: string, segments: readonly string[]): Promise<OpenedFile | null> {
   const target = path.join(root, ...segments);
   let handle: fs.promises.FileHandle;
   try {
@@ -129,7 +131,10 @@ async function openBelow(root: string, segments: readonly string[]): Promise<fs.
     return null;
   }
   try {
-    if ((await fs.promises.realpath(target)) === target && (await handle.stat()).isFile()) return handle;
+    if ((await fs.promises.realpath(target)) === target) {
+      const stat = await handle.stat();
+      if (stat.isFile()) return { handle, stat };
+    }
   } catch {
     // gone or unreadable since it was opened: not there
   }
@@ -168,7 +173,12 @@ export class UpdateStore {
     }
   }
 
-  private async cached(runtimeVersion: string): Promise<(CachedExport & { root: string }) | null> {
+  /**
+   * The cached entry of a runtime version's export, and the real path of UPDATES_DIR; null when there is no
+   * export (no folder, no metadata.json, a name `isRuntimeVersion` refuses). Rejects with ExportProblem when
+   * metadata.json cannot be read.
+   */
+  private async cached(runtimeVersion: string): Promise<{ entry: CachedExport; root: string } | null> {
     const root = isRuntimeVersion(runtimeVersion) ? await this.root() : null;
     const metadata = root === null ? null : await openBelow(root, [runtimeVersion, 'metadata.json']);
     if (root === null || metadata === null) {
@@ -176,27 +186,19 @@ export class UpdateStore {
       return null;
     }
     try {
-      const stat = await metadata.stat();
+      const { stat } = metadata;
       const stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
       const known = this.cache.get(runtimeVersion);
-      if (known?.stamp === stamp) return { ...known, root };
-      const listing = readListing(runtimeVersion, await metadata.readFile(), stat.mtime);
+      if (known?.stamp === stamp) return { entry: known, root };
+      const listing = readListing(runtimeVersion, await metadata.handle.readFile(), stat.mtime);
       // A request that read the same file meanwhile keeps its entry, and any hashing it started.
-      const entry = this.cache.get(runtimeVersion)?.stamp === stamp ? this.cache.get(runtimeVersion) : undefined;
-      if (entry !== undefined) return { ...entry, root };
-      this.cache.set(runtimeVersion, { stamp, listing });
-      return { stamp, listing, root };
+      const meanwhile = this.cache.get(runtimeVersion);
+      const entry = meanwhile?.stamp === stamp ? meanwhile : { stamp, listing };
+      this.cache.set(runtimeVersion, entry);
+      return { entry, root };
     } finally {
-      await metadata.close();
+      await metadata.handle.close();
     }
-  }
-
-  /**
-   * What the export of a runtime version lists; null when there is none (no folder, no metadata.json, a name
-   * `isRuntimeVersion` refuses). Rejects with ExportProblem when metadata.json cannot be read.
-   */
-  async listing(runtimeVersion: string): Promise<ExportListing | null> {
-    return (await this.cached(runtimeVersion))?.listing ?? null;
   }
 
   /**
@@ -206,10 +208,9 @@ export class UpdateStore {
   async update(runtimeVersion: string): Promise<ExportedUpdate | null> {
     const found = await this.cached(runtimeVersion);
     if (found === null) return null;
-    const entry = this.cache.get(runtimeVersion);
-    if (entry?.stamp !== found.stamp) return hashExport(found.root, runtimeVersion, found.listing);
+    const { entry, root } = found;
     if (entry.update === undefined) {
-      const update = hashExport(found.root, runtimeVersion, found.listing);
+      const update = hashExport(root, runtimeVersion, entry.listing);
       entry.update = update;
       // A failed read is not kept: the next request tries again (the folder may be mid-deploy).
       update.catch(() => {
@@ -219,10 +220,19 @@ export class UpdateStore {
     return entry.update;
   }
 
-  /** Opens a file of a runtime version's export (path segments inside it); null when there is none. */
-  async open(runtimeVersion: string, segments: readonly string[]): Promise<fs.promises.FileHandle | null> {
-    const root = isRuntimeVersion(runtimeVersion) ? await this.root() : null;
-    return root === null ? null : openBelow(root, [runtimeVersion, ...segments]);
+  /**
+   * A file the export of a runtime version lists (path segments inside it), opened, with its size and the
+   * content type it is sent with; null when there is none. Rejects with ExportProblem like `update`.
+   */
+  async file(
+    runtimeVersion: string,
+    segments: readonly string[],
+  ): Promise<{ handle: fs.promises.FileHandle; size: number; contentType: string } | null> {
+    const found = await this.cached(runtimeVersion);
+    const contentType = found?.entry.listing.files.get(segments.join('/'));
+    if (found === null || contentType === undefined) return null;
+    const opened = await openBelow(found.root, [runtimeVersion, ...segments]);
+    return opened === null ? null : { handle: opened.handle, size: opened.stat.size, contentType };
   }
 }
 
@@ -261,16 +271,16 @@ async function hashExport(root: string, runtimeVersion: string, listing: ExportL
     let hashed = hashes.get(relative);
     if (hashed === undefined) {
       hashed = (async () => {
-        const handle = await openBelow(root, [runtimeVersion, ...relative.split('/')]);
-        if (handle === null) {
+        const opened = await openBelow(root, [runtimeVersion, ...relative.split('/')]);
+        if (opened === null) {
           throw new ExportProblem(
             `${runtimeVersion}/metadata.json lists ${relative}, which is not a file of the export`,
           );
         }
         try {
-          return await hashFile(handle);
+          return await hashFile(opened.handle);
         } finally {
-          await handle.close();
+          await opened.handle.close();
         }
       })();
       hashes.set(relative, hashed);
