@@ -15,11 +15,24 @@ const APP_PAGE = '/';
 /** What the installer reads of an answer. */
 export type FetchedFile = { ok: boolean; status: number; text(): Promise<string> };
 
-/** What the installer uses of the browser: its fetch, the page it runs in and that page's address. */
+type PageElement = { getAttribute(name: string): string | null };
+
+/** What the installer reads of a page's document. */
+export type PageDocument = {
+  querySelector(selectors: string): PageElement | null;
+  querySelectorAll(selectors: string): ArrayLike<PageElement>;
+};
+
+/**
+ * What the installer uses of the browser: its fetch, the page it runs in,
+ * its HTML parser and that page's address.
+ */
 export type BrowserPage = {
   fetch(url: string, init: { cache: RequestCache }): Promise<FetchedFile>;
   /** The document the page was loaded with. */
-  document: { querySelector(selectors: string): { getAttribute(name: string): string | null } | null };
+  document: PageDocument;
+  /** A document of the given HTML, as the browser reads it. */
+  parse(html: string): PageDocument;
   location: { replace(url: string): void };
 };
 
@@ -27,10 +40,15 @@ function reason(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** The build id a page's document names, or null. */
+export function pageBuildId(page: PageDocument): string | null {
+  return page.querySelector(`meta[name="${BUILD_ID_META}"]`)?.getAttribute('content') || null;
+}
+
 /** The id of the running build, from the page it was loaded with. */
 function runningBuildId(page: BrowserPage): string {
-  const id = page.document.querySelector(`meta[name="${BUILD_ID_META}"]`)?.getAttribute('content');
-  if (!id) throw new Error(`This page names no build (no ${BUILD_ID_META} meta tag)`);
+  const id = pageBuildId(page.document);
+  if (id === null) throw new Error(`This page names no build (no ${BUILD_ID_META} meta tag)`);
   return id;
 }
 
@@ -64,31 +82,9 @@ function stampedBuildId(text: string): string | null {
   return id;
 }
 
-/** The tags of a page with the given name, each as its attributes (names in lower case). */
-function tagsOf(html: string, name: 'meta' | 'script'): Map<string, string>[] {
-  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
-  const tags: Map<string, string>[] = [];
-  for (const [, text] of withoutComments.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'gi'))) {
-    const attributes = new Map<string, string>();
-    for (const [, key, double, single, bare] of text.matchAll(
-      /([^\s=/"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g,
-    )) {
-      attributes.set(key.toLowerCase(), double ?? single ?? bare ?? '');
-    }
-    tags.push(attributes);
-  }
-  return tags;
-}
-
-/** The build id a page names, or null. */
-export function pageBuildId(html: string): string | null {
-  const meta = tagsOf(html, 'meta').find((attributes) => attributes.get('name') === BUILD_ID_META);
-  return meta?.get('content') || null;
-}
-
 /** The script files a page loads, in order, each once. */
-function pageScripts(html: string): string[] {
-  const sources = tagsOf(html, 'script').map((attributes) => attributes.get('src') ?? '');
+function pageScripts(page: PageDocument): string[] {
+  const sources = Array.from(page.querySelectorAll('script[src]'), (script) => script.getAttribute('src') ?? '');
   return [...new Set(sources.filter((source) => source !== ''))];
 }
 
@@ -107,11 +103,11 @@ export function browserUpdateInstaller(page: BrowserPage): UpdateInstaller {
 
     async sync(onProgress): Promise<SyncOutcome> {
       const running = runningBuildId(page);
-      const html = await fetchText(page, APP_PAGE, 'no-store');
-      const served = pageBuildId(html);
+      const servedPage = page.parse(await fetchText(page, APP_PAGE, 'no-store'));
+      const served = pageBuildId(servedPage);
       if (served === null) throw new Error(`The page served at ${APP_PAGE} names no build`);
       if (served === running) return 'nothing-to-install';
-      const scripts = pageScripts(html);
+      const scripts = pageScripts(servedPage);
       let loaded = 0;
       await Promise.all(
         scripts.map(async (script) => {
@@ -130,7 +126,12 @@ export function browserUpdateInstaller(page: BrowserPage): UpdateInstaller {
 
 /** The page the app runs in, read when asked (nothing of it at import time). */
 function currentPage(): BrowserPage {
-  return { fetch: (url, init) => fetch(url, init), document, location: window.location };
+  return {
+    fetch: (url, init) => fetch(url, init),
+    document,
+    parse: (html) => new DOMParser().parseFromString(html, 'text/html'),
+    location: window.location,
+  };
 }
 
 /** The updater of the browser build: its builds on the site it was loaded from. */

@@ -1,4 +1,9 @@
+import { JSDOM } from 'jsdom';
+
 import { type BrowserPage, type FetchedFile, browserUpdateInstaller, pageBuildId } from '../updateInstaller.web';
+
+/** A document of the HTML, read by an HTML parser as a browser's (jsdom's). */
+const parse = (html: string) => new JSDOM(html).window.document;
 
 const INDEX = '/_expo/static/js/web/index-4f1c2a9e8b7d6c5a4f1c2a9e8b7d6c5a.js';
 const LATER = '/_expo/static/js/web/LaterScreens-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js';
@@ -36,12 +41,8 @@ function browser(runningId: string | null, files: Record<string, Served>) {
       if (typeof served === 'number') return { ok: false, status: served, text: async () => 'Not here' };
       return { ok: true, status: 200, text: async () => served };
     },
-    document: {
-      querySelector: (selectors) =>
-        selectors === 'meta[name="app-build-id"]' && runningId !== null
-          ? { getAttribute: (name) => (name === 'content' ? runningId : null) }
-          : null,
-    },
+    document: parse(runningId === null ? '<title>No build</title>' : exportedPage(runningId)),
+    parse,
     location: { replace: (url) => opened.push(url) },
   };
   return { installer: browserUpdateInstaller(page), requests, opened };
@@ -155,6 +156,6 @@ describe('the build id of a page', () => {
     ],
     ['is none when the tag has no content', '<meta name="app-build-id">', null],
   ])('%s', (_case, html, expected) => {
-    expect(pageBuildId(`<html><head>${html}</head></html>`)).toBe(expected);
+    expect(pageBuildId(parse(`<html><head>${html}</head></html>`))).toBe(expected);
   });
 });
