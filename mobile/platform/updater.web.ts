@@ -2,7 +2,10 @@ import type { UpdateMetadata } from './updater';
 
 export type { UpdateMetadata } from './updater';
 
-/** The browser loads the current build on every visit: there is nothing to update over the air. */
+/**
+ * The browser has no updater to tell of the start and no installed update to
+ * describe: a newer build is found and loaded by updateInstaller.web.ts.
+ */
 export const Updater = {
   notifyAppReady(): Promise<void> {
     return Promise.resolve();

@@ -6,7 +6,7 @@ export type RouteValues = Readonly<Record<string, string>>;
  * pattern's `:name` segments. Returns whether it took the address; when it
  * declines (a value it cannot use), the next route is tried.
  */
-export type RouteHandler = (values: RouteValues) => boolean;
+type RouteHandler = (values: RouteValues) => boolean;
 
 type Segment = { literal: string } | { name: string };
 

@@ -7,7 +7,7 @@ import { parseRecordId } from '../shell/navigation/linking';
 
 const ORDER_DETAIL_TITLE = 'Order Detail';
 
-export type DeepLinksSettings = {
+type DeepLinksSettings = {
   /** The web service's origin (that of the BASE_URL setting); an address on it is accepted too. */
   serviceOrigin: string;
 };

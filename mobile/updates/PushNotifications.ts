@@ -9,9 +9,9 @@ export const OPEN_DELAY_MS = 100;
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What opens the address a notification carries (see `DeepLinks`). */
-export type AddressOpener = { evaluate(address: string): boolean };
+type AddressOpener = { evaluate(address: string): boolean };
 
-export type PushNotificationsSettings = {
+type PushNotificationsSettings = {
   /** The ONESIGNAL_APP_ID build setting; empty leaves the push service off. */
   appId: string;
   deepLinks: AddressOpener;

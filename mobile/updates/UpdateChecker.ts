@@ -1,4 +1,4 @@
-import { type AlertButton, type AlertOptions, showAlert } from '../platform/alert';
+import { showAlert } from '../platform/alert';
 import { type AppStateName, onAppStateChange } from '../platform/appState';
 import { type AvailableUpdate, type UpdateInstaller, updateInstaller } from '../platform/updateInstaller';
 import { showUpdateScreen } from './UpdateNavigation';
@@ -6,12 +6,11 @@ import { showUpdateScreen } from './UpdateNavigation';
 const UPDATE_AVAILABLE_TITLE = 'Update Available';
 const UPDATE_AVAILABLE_MESSAGE = 'Do you want to apply the update?';
 
-/** What the checker works with: the updater, the app's foreground state, the alert and the update screen. */
-export type UpdateCheckerDependencies = {
+/** What the checker works with: the updater, the app's foreground state and the update screen. */
+type UpdateCheckerDependencies = {
   installer: Pick<UpdateInstaller, 'checkForUpdate'>;
   /** Calls the listener with each new foreground state; answers the function that stops the calls. */
   onAppStateChange: (listener: (state: AppStateName) => void) => () => void;
-  showAlert: (title: string, message: string, buttons: AlertButton[], options: AlertOptions) => void;
   showUpdateScreen: () => void;
 };
 
@@ -68,7 +67,7 @@ export class AppUpdateChecker {
   }
 
   private offer(): void {
-    this.dependencies.showAlert(
+    showAlert(
       UPDATE_AVAILABLE_TITLE,
       UPDATE_AVAILABLE_MESSAGE,
       [
@@ -81,10 +80,9 @@ export class AppUpdateChecker {
   }
 }
 
-/** The app's one checker, on the platform's updater, app state and alert. */
+/** The app's one checker, on the platform's updater and app state. */
 export const UpdateChecker = new AppUpdateChecker({
   installer: updateInstaller,
   onAppStateChange,
-  showAlert,
   showUpdateScreen: () => showUpdateScreen(),
 });

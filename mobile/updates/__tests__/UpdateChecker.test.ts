@@ -1,5 +1,4 @@
 import type { AppStateName } from '../../platform/appState';
-import { showAlert } from '../../platform/alert';
 import type { AvailableUpdate } from '../../platform/updateInstaller';
 import { pressAlertButton, recordAlerts } from '../../testing/alerts';
 import { AppUpdateChecker } from '../UpdateChecker';
@@ -29,7 +28,6 @@ function checker(answers: Answer[]) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    showAlert,
     showUpdateScreen: () => shownScreens.push('OTAUpdate'),
   });
   /** The app goes to `state`, and whatever that starts has run. */
@@ -142,7 +140,6 @@ describe('checkForUpdate', () => {
         listeners.push(listener);
         return () => listeners.splice(listeners.indexOf(listener), 1);
       },
-      showAlert,
       showUpdateScreen: () => undefined,
     });
     let settled = false;
