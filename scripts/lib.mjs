@@ -106,7 +106,8 @@ export function localAppSettings({ tenant, clientId, clientSecret, origin = '' }
   };
 }
 
-const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+/** Expo's CLI as the scripts run it: offline, without prompts, telemetry or .env files. */
+export const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
 
 /**
  * Bundles the app for one platform with the given build settings. The

@@ -7,17 +7,15 @@ import { copyFile, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promi
 import os from 'node:os';
 import path from 'node:path';
 
-import { MOBILE, ROOT, run } from './lib.mjs';
+import { EXPO_ENV, MOBILE, ROOT, run } from './lib.mjs';
 import { resolveAppConfig } from './webManifest.mjs';
 
 /** The bare template of the installed Expo SDK, which prebuild makes the native projects from. */
 export const NATIVE_TEMPLATE = path.join(MOBILE, 'native-template', 'expo-template-bare-minimum-56.0.36.tgz');
 
-const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
-
 /** The introspected app config of the app with the build settings `settings`. */
 export function introspectAppConfig(settings) {
-  return resolveAppConfig(MOBILE, { ...OFFLINE, ...settings }, { type: 'introspect' });
+  return resolveAppConfig(MOBILE, { ...EXPO_ENV, ...settings }, { type: 'introspect' });
 }
 
 /**
@@ -35,31 +33,12 @@ export async function prebuildApp(platform, settings) {
   await symlink(path.join(MOBILE, 'app'), path.join(project, 'app'), 'dir');
   await symlink(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const args = ['expo', 'prebuild', '--no-install', '--platform', platform, '--template', NATIVE_TEMPLATE];
-  const code = await run('npx', args, { cwd: project, env: { ...OFFLINE, ...settings }, quiet: true });
+  const code = await run('npx', args, { cwd: project, env: { ...EXPO_ENV, ...settings }, quiet: true });
   if (code !== 0) {
     await remove();
     throw new Error(`expo prebuild --platform ${platform} failed with exit code ${code}`);
   }
   return { project, remove };
-}
-
-/**
- * What push notifications need of a phone build: the OneSignal app id among
- * the settings the app reads, the push entitlement and the background mode on
- * iOS. Answers the problems found, empty when there are none.
- */
-export function pushConfigProblems(config, appId) {
-  const problems = [];
-  if (config.extra?.ONESIGNAL_APP_ID !== appId) {
-    problems.push(`extra.ONESIGNAL_APP_ID is ${JSON.stringify(config.extra?.ONESIGNAL_APP_ID)}, not the setting`);
-  }
-  const plugin = (config.plugins ?? []).some((entry) => [entry].flat()[0] === 'onesignal-expo-plugin');
-  if (!plugin) problems.push('the onesignal-expo-plugin is not among the plugins');
-  if (!config.ios?.entitlements?.['aps-environment']) problems.push('iOS has no aps-environment entitlement');
-  if (!(config.ios?.infoPlist?.UIBackgroundModes ?? []).includes('remote-notification')) {
-    problems.push('iOS lacks the remote-notification background mode');
-  }
-  return problems;
 }
 
 /**

@@ -27,23 +27,16 @@ const { isRuntimeVersion } = await tsImport(
   import.meta.url,
 );
 
-/** The runtime version of an app config: its own text, or the app's version under the appVersion policy. */
-function runtimeVersionOf(exp) {
-  const setting = exp.runtimeVersion;
-  if (typeof setting === 'string') return setting;
-  if (setting?.policy === 'appVersion' && typeof exp.version === 'string') return exp.version;
-  throw new Error(`The app config's runtimeVersion (${JSON.stringify(setting)}) gives no version this script can read`);
-}
-
 function fail(message) {
   console.error(`\n✖ ${message}`);
   process.exit(1);
 }
 
 const { updatesDir } = loadConfig(process.env);
-const runtimeVersion = runtimeVersionOf(await resolveAppConfig(MOBILE, {}));
-if (!isRuntimeVersion(runtimeVersion)) {
-  fail(`The runtime version "${runtimeVersion}" cannot name a folder of the update server.`);
+// The app config names it (one per tenant and version).
+const { runtimeVersion } = await resolveAppConfig(MOBILE, {});
+if (typeof runtimeVersion !== 'string' || !isRuntimeVersion(runtimeVersion)) {
+  fail(`The runtime version ${JSON.stringify(runtimeVersion)} cannot name a folder of the update server.`);
 }
 const target = path.join(updatesDir, runtimeVersion);
 // Names starting with a dot are never a runtime version: the service does not serve these folders.

@@ -13,10 +13,7 @@ import {
   localAppSettings,
   mustRun,
 } from './lib.mjs';
-import { foreignTenantLogos, introspectAppConfig, pushConfigProblems } from './phoneConfig.mjs';
-
-/** A OneSignal app id for the phone bundles built by the tests (they are never sent to a device). */
-const PHONE_PUSH_APP_ID = '00000000-0000-4000-8000-000000000001';
+import { foreignTenantLogos } from './phoneConfig.mjs';
 
 /** Each step: its name (the npm script), its title, whether it drives Chromium, and what it runs. */
 const STEPS = [
@@ -90,18 +87,12 @@ const STEPS = [
         clientSecret: DEFAULT_CLIENT_SECRET,
         origin: 'http://127.0.0.1:8080',
       });
-      settings.ONESIGNAL_APP_ID = PHONE_PUSH_APP_ID;
-      // Both platforms in one export, as an over-the-air update is published; the config alongside.
+      // Both platforms in one export, as an over-the-air update is published.
       const exportDir = path.join(MOBILE, 'dist', 'phones');
-      const [config] = await Promise.all([
-        introspectAppConfig(settings),
-        exportApp(['android', 'ios'], exportDir, settings),
-      ]);
-      const problems = pushConfigProblems(config, PHONE_PUSH_APP_ID);
+      await exportApp(['android', 'ios'], exportDir, settings);
       const logos = await foreignTenantLogos(exportDir, 'master');
-      if (logos.length > 0) problems.push(`the bundles carry the logos of ${logos.join(', ')}`);
-      if (problems.length > 0) {
-        console.error(`\n✖ The phone bundles: ${problems.join('; ')}.`);
+      if (logos.length > 0) {
+        console.error(`\n✖ The phone bundles carry the logos of ${logos.join(', ')}.`);
         process.exit(1);
       }
     },

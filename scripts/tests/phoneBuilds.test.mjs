@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import semver from 'semver';
 
-import { MOBILE } from '../lib.mjs';
+import { EXPO_ENV, MOBILE } from '../lib.mjs';
 import { NATIVE_TEMPLATE, introspectAppConfig, prebuildApp } from '../phoneConfig.mjs';
 import { resolveAppConfig } from '../webManifest.mjs';
 
@@ -32,6 +32,7 @@ const RELEASE = {
   APPLE_TEAM_ID: 'AB12CD34EF',
   ANDROID_KEYSTORE_PATH: '/keys/upload.jks',
   ANDROID_KEY_ALIAS: 'upload',
+  ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000001',
 };
 
 const TENANTS = [
@@ -79,10 +80,6 @@ async function templateSplash() {
   }
 }
 
-/** Settings with the `undefined` ones left out (unset). */
-const withoutUnset = (settings) =>
-  Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
-
 describe('the native template and the store build profiles', () => {
   test('the template is the bare template of the installed Expo SDK and React Native', async () => {
     const { stdout } = await promisify(execFile)('tar', ['xzOf', NATIVE_TEMPLATE, 'package/package.json']);
@@ -123,6 +120,10 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
       assert.deepEqual(config.updates, { enabled: false });
       assert.equal(config.ios.appleTeamId, 'AB12CD34EF');
       assert.equal(config.extra.TENANT_NAME, expected.tenant);
+      // Push: the app id the app reads, the plugin, Apple's production push environment.
+      assert.equal(config.extra.ONESIGNAL_APP_ID, RELEASE.ONESIGNAL_APP_ID);
+      assert.ok(config.plugins.some((entry) => [entry].flat()[0] === 'onesignal-expo-plugin'));
+      assert.equal(config.ios.entitlements['aps-environment'], 'production');
 
       const splash = config.plugins.find((entry) => [entry].flat()[0] === 'expo-splash-screen');
       assert.deepEqual(splash?.[1], {
@@ -248,7 +249,8 @@ describe('the Android project of every tenant', { concurrency: true }, () => {
   }
 
   test('without signing settings the release build is unsigned, not signed with the debug key', async () => {
-    const unsigned = withoutUnset({ ...RELEASE, ANDROID_KEYSTORE_PATH: undefined, ANDROID_KEY_ALIAS: undefined });
+    // An undefined setting is left out of the command's environment.
+    const unsigned = { ...RELEASE, ANDROID_KEYSTORE_PATH: undefined, ANDROID_KEY_ALIAS: undefined };
     const { project, remove } = await prebuildApp('android', { ...unsigned, TENANT_NAME: 'korvo' });
     try {
       const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
@@ -321,6 +323,11 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
       settings: { TENANT_NAME: 'korvo', UPDATES_URL: 'https://shop.example.com/updates/manifest' },
       setting: 'UPDATES_URL',
     },
+    {
+      title: 'updates without the certificate that checks them',
+      settings: { UPDATES_URL: 'https://shop.example.com/updates/manifest' },
+      setting: 'UPDATES_URL',
+    },
     { title: 'a build number that is no whole number', settings: { BUILD_NUMBER: '4.2' }, setting: 'BUILD_NUMBER' },
     {
       title: 'a build number beyond what Google Play takes',
@@ -337,15 +344,38 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
   ];
   for (const { title, settings, setting } of CASES) {
     test(title, async () => {
-      await assert.rejects(
-        introspectAppConfig(withoutUnset({ ...RELEASE, TENANT_NAME: 'master', ...settings })),
-        (error) => {
-          assert.match(error.message, new RegExp(`\\b${setting} `));
-          return true;
-        },
-      );
+      await assert.rejects(introspectAppConfig({ ...RELEASE, TENANT_NAME: 'master', ...settings }), (error) => {
+        assert.match(error.message, new RegExp(`\\b${setting} `));
+        return true;
+      });
     });
   }
+
+  test("master's updates: from the update server, checked by the app alone, signed for the certificate", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'grocer-certificate-'));
+    try {
+      const certificate = path.join(dir, 'certificate.pem');
+      writeFileSync(certificate, '-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----\n');
+      // Expo reads the certificate relative to the project.
+      const relative = path.relative(MOBILE, certificate);
+      const config = await introspectAppConfig({
+        ...RELEASE,
+        TENANT_NAME: 'master',
+        UPDATES_URL: 'https://shop.example.com/updates/manifest',
+        UPDATES_CODE_SIGNING_CERTIFICATE: relative,
+      });
+      assert.deepEqual(config.updates, {
+        url: 'https://shop.example.com/updates/manifest',
+        enabled: true,
+        checkAutomatically: 'NEVER',
+        codeSigningCertificate: relative,
+        // The algorithm the service signs with, under the key id the app asks for.
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test('the browser build of the production stage keeps its relative service address', async () => {
     const config = await resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'master' });
@@ -356,14 +386,7 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
     const outputDir = mkdtempSync(path.join(os.tmpdir(), 'grocer-refused-'));
     const build = promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: MOBILE,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_DOTENV: '1',
-        TENANT_NAME: 'my-brand',
-      },
+      env: { ...process.env, ...EXPO_ENV, TENANT_NAME: 'my-brand' },
     });
     try {
       await assert.rejects(build, (error) => {
