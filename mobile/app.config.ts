@@ -281,7 +281,7 @@ function clientSecretSetting(releaseStage: string): string {
   if (isReleaseStage(releaseStage) && (secret === DEVELOPMENT_CLIENT_SECRET || secret.trim() === '')) {
     throw settingError(
       'CLIENT_SECRET',
-      `is ${secret ? 'the development secret' : 'empty'}: a ${releaseStage} build needs the client secret its web service was given.`,
+      `is ${secret.trim() === '' ? 'empty' : 'the development secret'}: a ${releaseStage} build needs the client secret its web service was given.`,
     );
   }
   return secret;

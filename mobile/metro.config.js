@@ -19,9 +19,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // The third: a build carries its own tenant's logo and none of the others'.
-//
-// The app config also checks the settings: a build with an unknown tenant, or
-// release settings that would not work on a phone, stops here.
+// Both the cache key and the tenant come from the resolved app config.
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 
 function settingsHash() {
