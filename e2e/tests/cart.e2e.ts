@@ -15,6 +15,7 @@ import {
   serviceAndBrowser,
   serviceJson,
   signInThroughService,
+  storageItem,
   userSnapshot,
 } from '../harness.ts';
 
@@ -262,7 +263,7 @@ describe('the cart', () => {
     await backButton(page).click();
     await page.locator(VENDOR_ROW).first().waitFor();
 
-    const saved = await page.evaluate((key) => window.localStorage.getItem(key), savedCartKey(vendor.id));
+    const saved = await storageItem(page, savedCartKey(vendor.id));
     const cart = JSON.parse(saved ?? 'null') as { CartStore: { _items: Record<string, { quantity: number }> } };
     assert.deepEqual(Object.keys(cart.CartStore._items), [String(product.id)]);
     assert.deepEqual(signedIn, [], 'nobody is signed in');

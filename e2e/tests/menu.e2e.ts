@@ -103,13 +103,14 @@ describe('the menu on the master tenant', () => {
       .waitFor({ timeout: 10000 });
     await page.waitForTimeout(500); // the map's pan to the place
     await screenshot(page, 'location-picker-place');
-    const before = positions.length;
+    // The stores are asked for again, at the new position.
+    const listed = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/vendors.json');
     await page.getByRole('button', { name: 'Confirm Location' }).tap();
     await page
       .getByTestId('location-header')
       .getByText(/Gulberg III/)
       .waitFor({ timeout: 15000 });
-    await page.waitForFunction((count) => count > 0, positions.length - before);
+    await listed;
     const stored = await storedLocation(page);
     assert.ok(stored && /Gulberg III/.test(stored.address), `stored ${JSON.stringify(stored)}`);
     assert.deepEqual(positions.at(-1), { lat: stored.latitude, lng: stored.longitude });

@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import { stampWebBuild } from '../../scripts/webBuildId.mjs';
-import { holdRequests, openVendorList, screenshot, serviceAndBrowser } from '../harness.ts';
+import { holdRequests, openVendorList, recordRequests, screenshot, serviceAndBrowser } from '../harness.ts';
 import { E2E_WEB_ROOT } from '../settings.mjs';
 
 /** The id of the build the page runs. */
@@ -80,9 +80,11 @@ describe('a newer web build', () => {
     const running = await runningBuild(page);
     assert.ok(running, 'the page names its build');
 
-    // Back in the foreground with nothing new: no question.
+    // Back in the foreground with nothing new: the page asks again, and asks the shopper nothing.
     let dialogs = countDialogs(page);
+    const asked = page.waitForResponse((response) => new URL(response.url()).pathname === '/build.json');
     await leaveAndReturn(page);
+    await asked;
     await page.waitForTimeout(1000);
     dialogs.stop();
     assert.equal(dialogs.count(), 0);
@@ -94,11 +96,13 @@ describe('a newer web build', () => {
     assert.equal(await runningBuild(page), running);
 
     dialogs = countDialogs(page);
+    const askedAfterOffer = recordRequests(page, (url) => (url.pathname === '/build.json' ? url : undefined));
     await deployNewerBuild();
     await leaveAndReturn(page);
     await page.waitForTimeout(1000);
     dialogs.stop();
     assert.equal(dialogs.count(), 0, 'nothing more is offered until the next visit');
+    assert.equal(askedAfterOffer.length, 0, 'nor is the site asked');
     await context.close();
   });
 
