@@ -1,29 +1,38 @@
 // Publishes an over-the-air update: exports the app for Android and iOS with
 // the build settings in the environment (those the phone builds were made
-// with: BASE_URL, CLIENT_ID, ..., UPDATES_URL) into the update server's folder
-// for the app's runtime version, <UPDATES_DIR>/<runtime version>. Run it with
-// the service's settings (UPDATES_DIR, or DATABASE_PATH next to which the
-// folder lies by default) so it writes where the service reads.
+// with: BASE_URL, CLIENT_ID, ..., UPDATES_URL) and publishes it in the update
+// server's folder for the app's runtime version, <UPDATES_DIR>/<runtime
+// version> (laid out as server/src/standins/publishedUpdates.ts says). Run it
+// with the service's settings (UPDATES_DIR, or DATABASE_PATH next to which
+// the folder lies by default) so it writes where the service reads.
 //
-// The export is written beside its place first and renamed into it once
-// complete, so the service never serves a half-written one; the export it
-// replaces is removed afterwards.
-import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+//   npm run publish-update                 export and publish: phones get the new update
+//   npm run publish-update -- --rollback   phones go back to the bundle built into them
+//
+// The update carries the app config it was made with: while it runs, the app
+// reads its settings from there. An update whose settings differ from those
+// the runtime version's builds were made with is refused before anything is
+// exported. Published updates stay in place: a new one, or a roll-back, only
+// changes which one phones are sent.
+import { rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { exportApp, MOBILE, ROOT } from './lib.mjs';
+import { EXPO_ENV, exportApp, MOBILE, ROOT } from './lib.mjs';
 import { resolveAppConfig } from './webManifest.mjs';
 
 const PLATFORMS = ['android', 'ios'];
 
-// The service's own reading of its settings and of runtime version names.
+// The service's own reading of its settings, of runtime version names and of its update folders.
 const { loadConfig } = await tsImport(path.join(ROOT, 'server', 'src', 'config.ts'), import.meta.url);
 const { isRuntimeVersion } = await tsImport(
   path.join(ROOT, 'server', 'src', 'standins', 'expoUpdates.ts'),
+  import.meta.url,
+);
+const { PublishRefused, checkPublishable, publishUpdate, rollBackToEmbedded, stagingFolder } = await tsImport(
+  path.join(ROOT, 'server', 'src', 'standins', 'publishedUpdates.ts'),
   import.meta.url,
 );
 
@@ -32,35 +41,41 @@ function fail(message) {
   process.exit(1);
 }
 
+const options = process.argv.slice(2);
+const unknown = options.filter((option) => option !== '--rollback');
+if (unknown.length > 0) fail(`Unknown option ${unknown.join(' ')}: the one option is --rollback.`);
+
 const { updatesDir } = loadConfig(process.env);
-// The app config names it (one per tenant and version).
-const { runtimeVersion } = await resolveAppConfig(MOBILE, {});
+// The app config in its public form, as the export reads it: the one the update carries.
+const config = await resolveAppConfig(MOBILE, EXPO_ENV);
+// The app config names the runtime version (one per tenant and version).
+const { runtimeVersion } = config;
 if (typeof runtimeVersion !== 'string' || !isRuntimeVersion(runtimeVersion)) {
   fail(`The runtime version ${JSON.stringify(runtimeVersion)} cannot name a folder of the update server.`);
 }
-const target = path.join(updatesDir, runtimeVersion);
-// Names starting with a dot are never a runtime version: the service does not serve these folders.
-const suffix = `${runtimeVersion}-${randomBytes(4).toString('hex')}`;
-const staging = path.join(updatesDir, `.publishing-${suffix}`);
-const replaced = path.join(updatesDir, `.replaced-${suffix}`);
-// A failed export ends the process (mustRun): its folder goes with it.
-process.on('exit', () => rmSync(staging, { recursive: true, force: true }));
 
-await mkdir(updatesDir, { recursive: true });
-console.log(`Exporting the update for runtime version ${runtimeVersion} (${PLATFORMS.join(', ')})…`);
-await exportApp(PLATFORMS, staging, {});
-
-const metadata = JSON.parse(await readFile(path.join(staging, 'metadata.json'), 'utf8'));
-const missing = PLATFORMS.filter((platform) => typeof metadata.fileMetadata?.[platform]?.bundle !== 'string');
-if (missing.length > 0) fail(`The export has no bundle for ${missing.join(', ')}; nothing was published.`);
-
-// Between the two renames the folder is briefly missing: the service then answers "no update".
-if (existsSync(target)) await rename(target, replaced);
 try {
-  await rename(staging, target);
+  if (options.includes('--rollback')) {
+    const since = rollBackToEmbedded(updatesDir, runtimeVersion);
+    console.log(
+      `Rolled back runtime version ${runtimeVersion} (${since}): its phones go back to the bundle built into them, until the next publish.`,
+    );
+  } else {
+    checkPublishable(updatesDir, runtimeVersion, config);
+    const staging = stagingFolder(updatesDir);
+    // A failed export ends the process (mustRun): its folder goes with it. A published one was moved away.
+    process.on('exit', () => rmSync(staging, { recursive: true, force: true }));
+    console.log(`Exporting the update for runtime version ${runtimeVersion} (${PLATFORMS.join(', ')})…`);
+    await exportApp(PLATFORMS, staging, {});
+
+    const metadata = JSON.parse(await readFile(path.join(staging, 'metadata.json'), 'utf8'));
+    const missing = PLATFORMS.filter((platform) => typeof metadata.fileMetadata?.[platform]?.bundle !== 'string');
+    if (missing.length > 0) fail(`The export has no bundle for ${missing.join(', ')}; nothing was published.`);
+
+    const { id } = publishUpdate(updatesDir, runtimeVersion, staging, config);
+    console.log(`Published update ${id} of runtime version ${runtimeVersion} in ${updatesDir}`);
+  }
 } catch (error) {
-  if (existsSync(replaced)) await rename(replaced, target);
+  if (error instanceof PublishRefused) fail(error.message);
   throw error;
 }
-await rm(replaced, { recursive: true, force: true });
-console.log(`Published ${target}`);

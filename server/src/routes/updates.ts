@@ -9,6 +9,7 @@ import {
   UpdateStore,
   updateManifest,
 } from '../standins/expoUpdates';
+import { isUpdateId } from '../standins/publishedUpdates';
 import {
   multipartMixed,
   negotiateManifestType,
@@ -36,10 +37,23 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
+/** An update id the app sends (expo-current-update-id, expo-embedded-update-id), in lower case. */
+function updateIdHeader(request: FastifyRequest, name: string): string | undefined {
+  return header(request, name)?.trim().toLowerCase() || undefined;
+}
+
+/** The protocol's directives: nothing new to fetch, or go back to the bundle built into the app. */
+type Directive = { type: 'noUpdateAvailable' } | { type: 'rollBackToEmbedded'; parameters: { commitTime: string } };
+
 /**
  * An update server speaking the Expo Updates protocol (version 1), standing in for a hosted one: the
- * phone builds' UPDATES_URL is `<origin>/updates/manifest`. It serves the exports in UPDATES_DIR (see
- * standins/expoUpdates.ts) and signs manifests with the key of UPDATES_PRIVATE_KEY_PATH.
+ * phone builds' UPDATES_URL is `<origin>/updates/manifest`. It serves the updates published in UPDATES_DIR
+ * (standins/publishedUpdates.ts) and signs manifests and directives with the key of UPDATES_PRIVATE_KEY_PATH.
+ *
+ * Its answer to a phone: the manifest of the runtime version's newest update; a `rollBackToEmbedded`
+ * directive after a roll-back; or, when there is nothing new for the phone (nothing published, the phone
+ * runs the newest update already, or its built-in bundle after a roll-back), a `noUpdateAvailable`
+ * directive, or 204 to a request that does not take multipart/mixed, the one form that carries directives.
  */
 export function updateRoutes(app: FastifyInstance, s: Services): void {
   const store = new UpdateStore(s.config.updatesDir);
@@ -116,26 +130,59 @@ export function updateRoutes(app: FastifyInstance, s: Services): void {
         keyId = asked?.value ?? 'main';
       }
 
-      const update = await fromExport(request, runtimeVersion, store.update(runtimeVersion));
-      const platformUpdate = update?.platforms[platform];
-      const currentId = header(request, 'expo-current-update-id')?.trim().toLowerCase();
-      if (update === null || platformUpdate === undefined || currentId === update.id) {
-        return reply.status(204).send();
+      /** The signature header of a manifest or directive, when the app expects one. */
+      const sign = (body: Buffer): Record<string, string> =>
+        keyId === null || signingKey === null ? {} : { 'expo-signature': signatureField(signingKey, keyId, body) };
+      const directive = (content: Directive) => {
+        const body = Buffer.from(JSON.stringify(content));
+        const { contentType, body: multipart } = multipartMixed([
+          { name: 'directive', headers: { 'content-type': 'application/json', ...sign(body) }, body },
+        ]);
+        return reply.type(contentType).send(multipart);
+      };
+      const nothingNew = () =>
+        type === 'multipart/mixed' ? directive({ type: 'noUpdateAvailable' }) : reply.status(204).send();
+
+      const current = await fromExport(request, runtimeVersion, store.current(runtimeVersion));
+      const currentId = updateIdHeader(request, 'expo-current-update-id');
+      if (current === null) return nothingNew();
+      if ('rollBackToEmbedded' in current) {
+        if (currentId !== undefined && currentId === updateIdHeader(request, 'expo-embedded-update-id')) {
+          return nothingNew();
+        }
+        if (type !== 'multipart/mixed') {
+          throw new HttpError(
+            406,
+            'This runtime version was rolled back to the bundle built into the app: that is sent as multipart/mixed only.',
+          );
+        }
+        return directive({
+          type: 'rollBackToEmbedded',
+          parameters: { commitTime: current.rollBackToEmbedded.commitTime },
+        });
       }
 
-      const base = `${s.baseUrl(request)}${assetsPrefix}${encodeURIComponent(runtimeVersion)}/`;
+      const update = await fromExport(
+        request,
+        runtimeVersion,
+        store.update(runtimeVersion, current.update).then((found) => {
+          if (found === null)
+            throw new ExportProblem(`${runtimeVersion}: the current update ${current.update} is missing`);
+          return found;
+        }),
+      );
+      const platformUpdate = update.platforms[platform];
+      if (platformUpdate === undefined || currentId === update.id) return nothingNew();
+
+      const base = `${s.baseUrl(request)}${assetsPrefix}${encodeURIComponent(runtimeVersion)}/${update.id}/`;
       const urlOf = (relative: string) => base + relative.split('/').map(encodeURIComponent).join('/');
       const manifest = Buffer.from(JSON.stringify(updateManifest(update, platformUpdate, runtimeVersion, urlOf)));
-      const signature = keyId === null || signingKey === null ? null : signatureField(signingKey, keyId, manifest);
 
       if (type === 'multipart/mixed') {
         const { contentType, body } = multipartMixed([
           {
             name: 'manifest',
-            headers: {
-              'content-type': 'application/json; charset=utf-8',
-              ...(signature === null ? {} : { 'expo-signature': signature }),
-            },
+            headers: { 'content-type': 'application/json; charset=utf-8', ...sign(manifest) },
             body: manifest,
           },
           {
@@ -146,12 +193,12 @@ export function updateRoutes(app: FastifyInstance, s: Services): void {
         ]);
         return reply.type(contentType).send(body);
       }
-      if (signature !== null) reply.header('expo-signature', signature);
-      return reply.type(`${type}; charset=utf-8`).send(manifest);
+      return reply.headers(sign(manifest)).type(`${type}; charset=utf-8`).send(manifest);
     },
   );
 
-  // The files an export's metadata.json lists, at /updates/assets/<runtime version>/<path inside the export>.
+  // The files an update's metadata.json lists, at /updates/assets/<runtime version>/<update id>/<path inside
+  // the update>, for as long as the service runs: phones may fetch them at any time after they were offered.
   // The path is read from the request as sent: an encoded slash or a dot segment names no file.
   app.get('/updates/assets/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -166,12 +213,16 @@ export function updateRoutes(app: FastifyInstance, s: Services): void {
           return '/'; // malformed escapes name nothing
         }
       });
-    const [runtimeVersion, ...inside] = segments;
+    const [runtimeVersion, id = '', ...inside] = segments;
     const relative = inside.join('/');
-    if (!isRuntimeVersion(runtimeVersion) || exportPathSegments(relative)?.length !== inside.length) {
+    if (
+      !isRuntimeVersion(runtimeVersion) ||
+      !isUpdateId(id) ||
+      exportPathSegments(relative)?.length !== inside.length
+    ) {
       throw notFound('Update file');
     }
-    const file = await fromExport(request, runtimeVersion, store.file(runtimeVersion, inside));
+    const file = await fromExport(request, runtimeVersion, store.file(runtimeVersion, id, inside));
     if (file === null) throw notFound('Update file');
     return reply
       .type(file.contentType)

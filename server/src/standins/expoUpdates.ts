@@ -2,12 +2,22 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import {
+  currentFile,
+  currentShape,
+  isUpdateId,
+  updateFile,
+  updateRecordShape,
+  updatesFolder,
+  type CurrentChoice,
+} from './publishedUpdates';
 
 /**
- * Over-the-air updates as `expo export --platform android --platform ios` writes them: one export per
- * runtime version in `<updatesDir>/<runtimeVersion>/`, described by its `metadata.json`
- * (`fileMetadata.<platform>.bundle` and `.assets: [{ path, ext }]`, paths relative to the export).
- * Only the files that metadata.json lists are ever read or served, and none through a symbolic link.
+ * The published over-the-air updates of UPDATES_DIR (laid out as publishedUpdates.ts describes), read for
+ * the update server. Each update is what `expo export --platform android --platform ios` writes, described
+ * by its `metadata.json` (`fileMetadata.<platform>.bundle` and `.assets: [{ path, ext }]`, paths relative to
+ * the export). Only the files that metadata.json lists are ever read or served, and none through a
+ * symbolic link.
  */
 
 const updatePlatforms = ['ios', 'android'] as const;
@@ -75,12 +85,13 @@ export type UpdateFile = {
 
 export type PlatformUpdate = { launchAsset: UpdateFile; assets: UpdateFile[] };
 
-/** What an export's metadata.json says, checked: the files of each platform, and of the export as a whole. */
+/** What an update's update.json and metadata.json say, checked: the files of each platform, and of the export. */
 type ExportListing = {
-  /** Taken from the SHA-256 of metadata.json: the same export, the same id; a new export, a new one. */
   id: string;
-  /** When metadata.json was written (ISO 8601). */
+  /** When it was published (ISO 8601). */
   createdAt: string;
+  /** The app config it was made with, in its public form. */
+  expoClient: Record<string, unknown>;
   platforms: Partial<Record<UpdatePlatform, { bundle: string; assets: { path: string; ext: string }[] }>>;
   /** Every file metadata.json lists (for any platform), by path, with the content type it is sent with. */
   files: ReadonlyMap<string, string>;
@@ -90,10 +101,11 @@ type ExportListing = {
 type ExportedUpdate = {
   id: string;
   createdAt: string;
+  expoClient: Record<string, unknown>;
   platforms: Partial<Record<UpdatePlatform, PlatformUpdate>>;
 };
 
-/** An export that is there but cannot be served: metadata.json unreadable, a listed file missing. */
+/** An update that is there but cannot be served: update.json or metadata.json unreadable, a listed file missing. */
 export class ExportProblem extends Error {}
 
 const exportPath = z.string().refine((value) => exportPathSegments(value) !== null, 'not a path inside the export');
@@ -104,15 +116,6 @@ const platformFiles = z.object({
 const metadataShape = z.object({
   fileMetadata: z.object({ ios: platformFiles.optional(), android: platformFiles.optional() }),
 });
-
-/** An id in the form of a version 4 UUID, taken from a SHA-256 digest: the same digest, the same id. */
-function uuidFromDigest(digest: Buffer): string {
-  const bytes = Buffer.from(digest.subarray(0, 16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 const noFollow = fs.constants.O_NOFOLLOW ?? 0;
 
@@ -152,15 +155,42 @@ async function hashFile(handle: fs.promises.FileHandle): Promise<{ key: string; 
   return { key: md5.digest('hex'), hash: sha256.digest('base64url') };
 }
 
-type CachedExport = { stamp: string; listing: ExportListing; update?: Promise<ExportedUpdate> };
+type CachedUpdate = { listing: ExportListing; update?: Promise<ExportedUpdate> };
+
+/** Reads the regular file `segments` below `root` whole; null when there is none. */
+async function readBelow(root: string, segments: readonly string[]): Promise<Buffer | null> {
+  const opened = await openBelow(root, segments);
+  if (opened === null) return null;
+  try {
+    return await opened.handle.readFile();
+  } finally {
+    await opened.handle.close();
+  }
+}
+
+/** Parses a JSON file of UPDATES_DIR with `shape`; ExportProblem when it is not of that shape. */
+function parseFile<T>(name: string, text: Buffer, shape: z.ZodType<T>): T {
+  let json: unknown;
+  try {
+    json = JSON.parse(text.toString('utf8'));
+  } catch {
+    throw new ExportProblem(`${name} is not JSON`);
+  }
+  const parsed = shape.safeParse(json);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new ExportProblem(`${name}: ${issue.path.join('.')}: ${issue.message}`);
+  }
+  return parsed.data;
+}
 
 /**
- * The exports of UPDATES_DIR. Each export's metadata.json is read, and its files hashed, once; the result is
- * kept until metadata.json changes (modification time, size or file), as it does when a deploy replaces the
- * folder. A request only opens metadata.json to look at its modification time.
+ * The updates of UPDATES_DIR. A published update never changes, so each one's files are listed, and hashed,
+ * once for the life of the process; what a runtime version's phones are sent (current.json) is read on
+ * every request, since a publish or a roll-back replaces it.
  */
 export class UpdateStore {
-  private readonly cache = new Map<string, CachedExport>();
+  private readonly cache = new Map<string, CachedUpdate>();
 
   constructor(private readonly updatesDir: string) {}
 
@@ -174,45 +204,52 @@ export class UpdateStore {
   }
 
   /**
-   * The cached entry of a runtime version's export, and the real path of UPDATES_DIR; null when there is no
-   * export (no folder, no metadata.json, a name `isRuntimeVersion` refuses). Rejects with ExportProblem when
-   * metadata.json cannot be read.
+   * What the phones of a runtime version are sent; null when nothing was published for it (or its name is
+   * one `isRuntimeVersion` refuses). Rejects with ExportProblem when current.json cannot be read.
    */
-  private async cached(runtimeVersion: string): Promise<{ entry: CachedExport; root: string } | null> {
+  async current(runtimeVersion: string): Promise<CurrentChoice | null> {
     const root = isRuntimeVersion(runtimeVersion) ? await this.root() : null;
-    const metadata = root === null ? null : await openBelow(root, [runtimeVersion, 'metadata.json']);
-    if (root === null || metadata === null) {
-      this.cache.delete(runtimeVersion);
-      return null;
-    }
-    try {
-      const { stat } = metadata;
-      const stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
-      const known = this.cache.get(runtimeVersion);
-      if (known?.stamp === stamp) return { entry: known, root };
-      const listing = readListing(runtimeVersion, await metadata.handle.readFile(), stat.mtime);
-      // A request that read the same file meanwhile keeps its entry, and any hashing it started.
-      const meanwhile = this.cache.get(runtimeVersion);
-      const entry = meanwhile?.stamp === stamp ? meanwhile : { stamp, listing };
-      this.cache.set(runtimeVersion, entry);
-      return { entry, root };
-    } finally {
-      await metadata.handle.close();
-    }
+    const text = root === null ? null : await readBelow(root, [runtimeVersion, currentFile]);
+    return text === null ? null : parseFile(`${runtimeVersion}/${currentFile}`, text, currentShape);
   }
 
   /**
-   * The export of a runtime version with its files hashed; null when there is none. Rejects with
-   * ExportProblem when it cannot be served (metadata.json unreadable, a listed file missing).
+   * The cached entry of an update, and the real path of UPDATES_DIR; null when there is no such update.
+   * Rejects with ExportProblem when its update.json or metadata.json cannot be read. A failure is not kept.
    */
-  async update(runtimeVersion: string): Promise<ExportedUpdate | null> {
-    const found = await this.cached(runtimeVersion);
+  private async cached(runtimeVersion: string, id: string): Promise<{ entry: CachedUpdate; root: string } | null> {
+    const root = isRuntimeVersion(runtimeVersion) && isUpdateId(id) ? await this.root() : null;
+    if (root === null) return null;
+    const key = `${runtimeVersion}/${id}`;
+    const known = this.cache.get(key);
+    if (known !== undefined) return { entry: known, root };
+    const folder = [runtimeVersion, updatesFolder, id];
+    // An update is moved into place whole, update.json in it: without update.json there is none.
+    const recordText = await readBelow(root, [...folder, updateFile]);
+    if (recordText === null) return null;
+    const metadataText = await readBelow(root, [...folder, 'metadata.json']);
+    if (metadataText === null) throw new ExportProblem(`${key}: metadata.json is missing`);
+    const record = parseFile(`${key}/${updateFile}`, recordText, updateRecordShape);
+    if (record.id !== id) throw new ExportProblem(`${key}/${updateFile} names update ${record.id}`);
+    const listing = readListing(key, record, metadataText);
+    // A request that read the same update meanwhile keeps its entry, and any hashing it started.
+    const entry = this.cache.get(key) ?? { listing };
+    this.cache.set(key, entry);
+    return { entry, root };
+  }
+
+  /**
+   * An update with its files hashed; null when there is none. Rejects with ExportProblem when it cannot be
+   * served (update.json or metadata.json unreadable, a listed file missing).
+   */
+  async update(runtimeVersion: string, id: string): Promise<ExportedUpdate | null> {
+    const found = await this.cached(runtimeVersion, id);
     if (found === null) return null;
     const { entry, root } = found;
     if (entry.update === undefined) {
-      const update = hashExport(root, runtimeVersion, entry.listing);
+      const update = hashExport(root, [runtimeVersion, updatesFolder, id], entry.listing);
       entry.update = update;
-      // A failed read is not kept: the next request tries again (the folder may be mid-deploy).
+      // A failed read is not kept: the next request tries again.
       update.catch(() => {
         if (entry.update === update) entry.update = undefined;
       });
@@ -221,34 +258,28 @@ export class UpdateStore {
   }
 
   /**
-   * A file the export of a runtime version lists (path segments inside it), opened, with its size and the
-   * content type it is sent with; null when there is none. Rejects with ExportProblem like `update`.
+   * A file an update lists (path segments inside it), opened, with its size and the content type it is sent
+   * with; null when there is none. Rejects with ExportProblem like `update`.
    */
   async file(
     runtimeVersion: string,
+    id: string,
     segments: readonly string[],
   ): Promise<{ handle: fs.promises.FileHandle; size: number; contentType: string } | null> {
-    const found = await this.cached(runtimeVersion);
+    const found = await this.cached(runtimeVersion, id);
     const contentType = found?.entry.listing.files.get(segments.join('/'));
     if (found === null || contentType === undefined) return null;
-    const opened = await openBelow(found.root, [runtimeVersion, ...segments]);
+    const opened = await openBelow(found.root, [runtimeVersion, updatesFolder, id, ...segments]);
     return opened === null ? null : { handle: opened.handle, size: opened.stat.size, contentType };
   }
 }
 
-function readListing(runtimeVersion: string, metadataText: Buffer, modified: Date): ExportListing {
-  let json: unknown;
-  try {
-    json = JSON.parse(metadataText.toString('utf8'));
-  } catch {
-    throw new ExportProblem(`${runtimeVersion}/metadata.json is not JSON`);
-  }
-  const parsed = metadataShape.safeParse(json);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new ExportProblem(`${runtimeVersion}/metadata.json: ${issue.path.join('.')}: ${issue.message}`);
-  }
-  const platforms = parsed.data.fileMetadata;
+function readListing(
+  name: string,
+  record: { id: string; createdAt: string; expoClient: Record<string, unknown> },
+  metadataText: Buffer,
+): ExportListing {
+  const platforms = parseFile(`${name}/metadata.json`, metadataText, metadataShape).fileMetadata;
   const files = new Map<string, string>();
   for (const platform of updatePlatforms) {
     const listed = platforms[platform];
@@ -256,25 +287,21 @@ function readListing(runtimeVersion: string, metadataText: Buffer, modified: Dat
     files.set(listed.bundle, bundleContentType);
     for (const asset of listed.assets) files.set(asset.path, assetContentType(asset.ext));
   }
-  return {
-    id: uuidFromDigest(createHash('sha256').update(metadataText).digest()),
-    createdAt: modified.toISOString(),
-    platforms,
-    files,
-  };
+  return { id: record.id, createdAt: record.createdAt, expoClient: record.expoClient, platforms, files };
 }
 
-async function hashExport(root: string, runtimeVersion: string, listing: ExportListing): Promise<ExportedUpdate> {
+/** Hashes the files of the update in the folder `folder` (segments below `root`). */
+async function hashExport(root: string, folder: readonly string[], listing: ExportListing): Promise<ExportedUpdate> {
   // A file listed by both platforms (a shared picture) is read once.
   const hashes = new Map<string, Promise<{ key: string; hash: string }>>();
   const hashOf = (relative: string) => {
     let hashed = hashes.get(relative);
     if (hashed === undefined) {
       hashed = (async () => {
-        const opened = await openBelow(root, [runtimeVersion, ...relative.split('/')]);
+        const opened = await openBelow(root, [...folder, ...relative.split('/')]);
         if (opened === null) {
           throw new ExportProblem(
-            `${runtimeVersion}/metadata.json lists ${relative}, which is not a file of the export`,
+            `${folder.join('/')}/metadata.json lists ${relative}, which is not a file of the export`,
           );
         }
         try {
@@ -308,7 +335,7 @@ async function hashExport(root: string, runtimeVersion: string, listing: ExportL
   const results = await Promise.allSettled([...described, ...hashes.values()]);
   const failed = results.find((result) => result.status === 'rejected');
   if (failed !== undefined) throw failed.reason;
-  return { id: listing.id, createdAt: listing.createdAt, platforms };
+  return { id: listing.id, createdAt: listing.createdAt, expoClient: listing.expoClient, platforms };
 }
 
 type UpdateManifest = {
@@ -318,12 +345,13 @@ type UpdateManifest = {
   launchAsset: ManifestAsset;
   assets: ManifestAsset[];
   metadata: Record<string, never>;
-  extra: Record<string, never>;
+  /** `expoClient`: the app config, which the app reads (expo-constants) while the update runs. */
+  extra: { expoClient: Record<string, unknown> };
 };
 
 type ManifestAsset = { hash: string; key: string; contentType: string; fileExtension: string; url: string };
 
-/** The manifest of one platform's update; `urlOf` gives the absolute address of a file of the export. */
+/** The manifest of one platform's update; `urlOf` gives the absolute address of a file of the update. */
 export function updateManifest(
   update: ExportedUpdate,
   platformUpdate: PlatformUpdate,
@@ -344,6 +372,6 @@ export function updateManifest(
     launchAsset: asset(platformUpdate.launchAsset),
     assets: platformUpdate.assets.map(asset),
     metadata: {},
-    extra: {},
+    extra: { expoClient: update.expoClient },
   };
 }
