@@ -99,8 +99,13 @@ const STEPS = [
   },
   {
     name: 'test:phones',
-    title: 'Phone builds of every tenant: app config, native projects, refused settings',
-    run: () => mustRun('phone build tests', 'node', ['--test', 'scripts/tests/phoneBuilds.test.mjs']),
+    title: 'Phone builds of every tenant: app config, native projects, refused settings; update publishing',
+    run: () =>
+      mustRun('phone build tests', 'node', [
+        '--test',
+        'scripts/tests/phoneBuilds.test.mjs',
+        'scripts/tests/publishUpdate.test.mjs',
+      ]),
   },
   {
     name: 'test:e2e',

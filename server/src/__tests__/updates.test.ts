@@ -15,6 +15,7 @@ import {
   type PublicAppConfig,
 } from '../standins/publishedUpdates';
 import { startServer, testConfig, type Harness } from './harness';
+import { readMultipart } from './readMultipart';
 
 const publicUrl = 'https://updates.example.pk/shop';
 const protocolHeaders = {
@@ -104,34 +105,6 @@ const directiveShape = z.union([
     .object({ type: z.literal('rollBackToEmbedded'), parameters: z.object({ commitTime: z.string() }).strict() })
     .strict(),
 ]);
-
-type Part = { headers: Record<string, string>; body: string };
-
-/** Reads a multipart/mixed body back into its parts (header names lower-cased). */
-function readMultipart(contentType: string | null, body: Buffer): Part[] {
-  const boundary = /^multipart\/mixed; ?boundary=([^;\s]+)$/.exec(contentType ?? '')?.[1];
-  assert.ok(boundary !== undefined, `multipart content type with a boundary, got ${contentType}`);
-  const text = body.toString('utf8');
-  const [opening, closing] = [`--${boundary}\r\n`, `\r\n--${boundary}--\r\n`];
-  assert.ok(text.startsWith(opening) && text.endsWith(closing), 'opening and closing delimiters');
-  return text
-    .slice(opening.length, -closing.length)
-    .split(`\r\n--${boundary}\r\n`)
-    .map((part) => {
-      const end = part.indexOf('\r\n\r\n');
-      assert.ok(end >= 0, 'a part has a header block');
-      const headers = Object.fromEntries(
-        part
-          .slice(0, end)
-          .split('\r\n')
-          .map((line) => {
-            const colon = line.indexOf(':');
-            return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
-          }),
-      );
-      return { headers, body: part.slice(end + 4) };
-    });
-}
 
 /** A GET with the path exactly as written (fetch would resolve dot segments first). */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
