@@ -8,7 +8,7 @@ export type ServerConfig = {
   uploadsDir: string;
   /** Folder of rendered catalogue pictures (generated on first request). */
   picturesDir: string;
-  /** UPDATES_DIR: over-the-air updates, one exported app per runtime version in `<updatesDir>/<runtimeVersion>/`. */
+  /** UPDATES_DIR: the published over-the-air updates, per runtime version in `<updatesDir>/<runtimeVersion>/`. */
   updatesDir: string;
   /** UPDATES_PRIVATE_KEY_PATH: PEM RSA private key that signs update manifests; null: none is signed. */
   updatesPrivateKeyPath: string | null;
