@@ -1,7 +1,11 @@
 import * as Updates from 'expo-updates';
 
-/** An update newer than the running bundle, waiting on the update service. */
-export type AvailableUpdate = { id: string };
+/**
+ * What the update service offers: an update newer than the running bundle,
+ * or a roll-back to the bundle built into the app (the service withdrew the
+ * updates published for this build). Both are installed the same way.
+ */
+export type AvailableUpdate = { id: string } | { rollBackToBuiltIn: true };
 
 /**
  * How a sync ended: the update is being installed (the app restarts into it
@@ -40,7 +44,8 @@ export const updateInstaller: UpdateInstaller = {
     // A build without an update address has no update service to ask.
     if (!Updates.isEnabled) return null;
     const result = await Updates.checkForUpdateAsync();
-    return result.isAvailable ? { id: result.manifest.id } : null;
+    if (result.isAvailable) return { id: result.manifest.id };
+    return result.isRollBackToEmbedded ? { rollBackToBuiltIn: true } : null;
   },
 
   async sync(onProgress) {
@@ -57,8 +62,8 @@ export const updateInstaller: UpdateInstaller = {
     } finally {
       subscription.remove();
     }
-    // Nothing newer came: none at all, or a roll-back to the built-in bundle, which is no update to offer.
-    if (!fetched.isNew) return 'nothing-to-install';
+    // A roll-back restarts into the built-in bundle, as an update restarts into its own.
+    if (!fetched.isNew && !fetched.isRollBackToEmbedded) return 'nothing-to-install';
     onProgress(1);
     try {
       await Updates.reloadAsync();

@@ -14,7 +14,7 @@ describe('on phones, checkForUpdate', () => {
   it.each([
     ['an update on the service', checkAnswer.available('update-2'), { id: 'update-2' }],
     ['no update', checkAnswer.none(), null],
-    ['a roll-back to the built-in bundle, which is no update to offer', checkAnswer.rollBack(), null],
+    ['a roll-back to the built-in bundle', checkAnswer.rollBack(), { rollBackToBuiltIn: true }],
   ])('answers %s', async (_case, answer, expected) => {
     nativeUpdates.checkForUpdateAsync.mockResolvedValue(answer);
     await expect(updateInstaller.checkForUpdate()).resolves.toEqual(expected);
@@ -45,13 +45,16 @@ describe('on phones, sync', () => {
     expect(progress).toHaveLength(4);
   });
 
-  it.each([
-    ['nothing newer', fetchAnswer.nothingNew()],
-    ['a roll-back', fetchAnswer.rollBack()],
-  ])('answers nothing-to-install, without a restart, when the download brings %s', async (_case, answer) => {
-    nativeUpdates.fetchUpdateAsync.mockResolvedValue(answer);
+  it('answers nothing-to-install, without a restart, when the download brings nothing newer', async () => {
+    nativeUpdates.fetchUpdateAsync.mockResolvedValue(fetchAnswer.nothingNew());
     await expect(updateInstaller.sync(() => undefined)).resolves.toBe('nothing-to-install');
     expect(nativeUpdates.reload).not.toHaveBeenCalled();
+  });
+
+  it('restarts into the built-in bundle when the download brings a roll-back', async () => {
+    nativeUpdates.fetchUpdateAsync.mockResolvedValue(fetchAnswer.rollBack());
+    await expect(updateInstaller.sync(() => undefined)).resolves.toBe('installing');
+    expect(nativeUpdates.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, string]>([

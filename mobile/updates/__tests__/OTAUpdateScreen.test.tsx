@@ -136,14 +136,17 @@ describe('a download that does not end in the update', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['nothing newer was fetched', fetchAnswer.nothingNew()],
-    ['the service rolled back to the built-in bundle', fetchAnswer.rollBack()],
-  ])('goes straight back to the app when %s', async (_case, fetched) => {
-    nativeUpdates.fetchUpdateAsync.mockResolvedValue(fetched);
+  it('goes straight back to the app when nothing newer was fetched', async () => {
+    nativeUpdates.fetchUpdateAsync.mockResolvedValue(fetchAnswer.nothingNew());
     await openUpdateScreen();
     await waitFor(() => expect(stack()).toEqual(['Home']));
     expect(nativeUpdates.reload).not.toHaveBeenCalled();
     expect(AppNavigator.drawerEnabled).toBe(true);
+  });
+
+  it('restarts into the built-in bundle when the service rolled back its updates', async () => {
+    nativeUpdates.fetchUpdateAsync.mockResolvedValue(fetchAnswer.rollBack());
+    await openUpdateScreen();
+    await waitFor(() => expect(nativeUpdates.reload).toHaveBeenCalledTimes(1));
   });
 });
