@@ -33,6 +33,12 @@ const RELEASE = {
   ANDROID_KEYSTORE_PATH: '/keys/upload.jks',
   ANDROID_KEY_ALIAS: 'upload',
   ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000001',
+  BUGSNAG_API_TOKEN: '0123456789abcdef0123456789abcdef',
+  GOOGLE_MAPS_API_KEY: 'maps-release-key',
+  GOOGLE_PLACES_API_KEY: 'places-release-key',
+  CONTACT_EMAIL: 'help@shop.example.com',
+  PRIVACY_POLICY_URL: 'https://shop.example.com/privacy',
+  MAP_TILES_URL: 'https://tiles.shop.example.com/{z}/{x}/{y}.png',
 };
 
 const TENANTS = [
@@ -341,6 +347,44 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
       setting: 'ANDROID_KEY_ALIAS',
     },
     { title: 'a malformed Apple team id', settings: { APPLE_TEAM_ID: 'team-1' }, setting: 'APPLE_TEAM_ID' },
+    { title: 'an unknown release stage', settings: { RELEASE_STAGE: 'prod' }, setting: 'RELEASE_STAGE' },
+    {
+      title: 'a release stage in other letter case',
+      settings: { RELEASE_STAGE: 'Production' },
+      setting: 'RELEASE_STAGE',
+    },
+    { title: 'an empty release stage', settings: { RELEASE_STAGE: '' }, setting: 'RELEASE_STAGE' },
+    {
+      title: 'a production build with its service over plain http',
+      settings: { BASE_URL: 'http://shop.example.com/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'a staging build with its service over plain http',
+      settings: { RELEASE_STAGE: 'staging', BASE_URL: 'HTTP://shop.example.com/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'updates over plain http',
+      settings: { UPDATES_URL: 'http://shop.example.com/updates/manifest', UPDATES_CODE_SIGNING_CERTIFICATE: 'c.pem' },
+      setting: 'UPDATES_URL',
+    },
+    ...['ONESIGNAL_APP_ID', 'BUGSNAG_API_TOKEN', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_PLACES_API_KEY'].flatMap((key) => [
+      { title: `a production build for phones without ${key}`, settings: { [key]: undefined }, setting: key },
+      { title: `a production build for phones with an empty ${key}`, settings: { [key]: ' ' }, setting: key },
+    ]),
+    ...['CONTACT_EMAIL', 'PRIVACY_POLICY_URL', 'MAP_TILES_URL'].flatMap((key) => [
+      {
+        title: `a production build without ${key}`,
+        settings: { TENANT_NAME: 'korvo', [key]: undefined },
+        setting: key,
+      },
+      {
+        title: `a staging build with an empty ${key}`,
+        settings: { RELEASE_STAGE: 'staging', [key]: '' },
+        setting: key,
+      },
+    ]),
   ];
   for (const { title, settings, setting } of CASES) {
     test(title, async () => {
@@ -380,6 +424,25 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
   test('the browser build of the production stage keeps its relative service address', async () => {
     const config = await resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'master' });
     assert.equal(config.extra.BASE_URL, '/api');
+  });
+
+  test('a browser build of the production stage without its contact address stops', async () => {
+    await assert.rejects(
+      resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'nimbalo', CONTACT_EMAIL: undefined }),
+      /CONTACT_EMAIL is unset: a production build needs the tenant's own contact address/,
+    );
+  });
+
+  test("a staging build for phones may leave out the outside services' keys", async () => {
+    const keys = ['ONESIGNAL_APP_ID', 'BUGSNAG_API_TOKEN', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_PLACES_API_KEY'];
+    const without = Object.fromEntries(keys.map((key) => [key, undefined]));
+    const config = await introspectAppConfig({
+      ...RELEASE,
+      ...without,
+      RELEASE_STAGE: 'staging',
+      TENANT_NAME: 'korvo',
+    });
+    assert.equal(config.extra.RELEASE_STAGE, 'staging');
   });
 
   test('a browser build with an unknown tenant stops before bundling', async () => {
