@@ -7,13 +7,18 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withAppBuildGradle,
+  withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
+
+import { type BuildEnvironment, buildEnvironment, recordBuildEnvironment } from './buildEnvironment';
 
 /**
  * The app config of every build: the browser build, the phone bundles and the
  * native projects `expo prebuild` makes. Every setting is read from the
- * environment when the app is built; those the app reads at run time are
+ * environment when the app is built (Gradle's and Xcode's builds of a native
+ * project read those it was generated with, see buildEnvironment.js); those
+ * the app reads at run time are
  * compiled into `extra` (read through `shell/BuildSettings.ts`). The defaults
  * are the ones of the local demo (`npm start`): the reference web service on
  * the page's own origin. A staging or production build refuses the defaults
@@ -192,6 +197,27 @@ const withPhoneReleaseChecks =
     return withInfoPlist(withAndroidManifest(expoConfig, check), check);
   };
 
+/**
+ * Gradle and Xcode evaluate this config again while they build (see
+ * buildEnvironment.js): the native projects keep the settings they were
+ * generated with, which those builds read when given none. `expo prebuild`
+ * writes them anew each time; `--clean` makes the folders afresh.
+ */
+const withRecordedSettings =
+  (settings: Settings): ConfigPlugin =>
+  (expoConfig) =>
+    (['android', 'ios'] as const).reduce(
+      (config, platform) =>
+        withDangerousMod(config, [
+          platform,
+          (modConfig) => {
+            recordBuildEnvironment(modConfig.modRequest.platformProjectRoot, settings);
+            return modConfig;
+          },
+        ]),
+      expoConfig,
+    );
+
 /** Android signing settings: the keystore and key alias at prebuild, the passwords from Gradle's environment. */
 type AndroidSigning = { keystorePath: string; keyAlias: string };
 
@@ -262,7 +288,7 @@ function settingError(setting: string, problem: string): Error {
 }
 
 /** The build settings, by name; a setting that is not set is missing. */
-type Settings = Readonly<Record<string, string | undefined>>;
+type Settings = BuildEnvironment;
 
 /** A setting's text, or `fallback` when it is not set. */
 function text(settings: Settings, key: string, fallback = ''): string {
@@ -425,7 +451,7 @@ function appLinkHost(baseUrl: string): string | null {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings: Settings = process.env;
+  const settings = buildEnvironment(projectRoot);
   const releaseStage = releaseStageSetting(settings);
   const baseUrl = releaseAddress(settings, 'BASE_URL', releaseStage, '/api');
   const signing = androidSigningSetting(settings, projectRoot);
@@ -434,6 +460,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     withMailLinkQuery,
     withReleaseSigning(signing),
     withPhoneReleaseChecks(settings, baseUrl, releaseStage),
+    withRecordedSettings(settings),
   ];
   return plugins.reduce((applied, plugin) => plugin(applied), tenantConfig(config, settings, releaseStage, baseUrl));
 };

@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,6 +80,60 @@ const ANDROID_PERMISSIONS = [
 const ANDROID_REMOVED = ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map(
   (name) => `android.permission.${name}`,
 );
+
+const EXPO_CONSTANTS = path.dirname(requireFromApp.resolve('expo-constants/package.json'));
+
+/** The environment of a shell that runs Gradle or Xcode for a store build: the signing passwords, no build settings. */
+const BUILD_MACHINE = {
+  PATH: process.env.PATH,
+  HOME: process.env.HOME,
+  ANDROID_KEYSTORE_PASSWORD: 'store-password',
+  ANDROID_KEY_PASSWORD: 'key-password',
+};
+
+/**
+ * expo-constants' createExpoConfig task, as its Gradle script runs it before
+ * every build: node getAppConfig.js <android/> <assets folder>, in android/.
+ * Answers the app config it embeds in the app.
+ */
+async function gradleCreateExpoConfig(project, env) {
+  const android = path.join(project, 'android');
+  const assets = path.join(android, 'app', 'build', 'generated', 'assets', 'expo-constants');
+  mkdirSync(assets, { recursive: true });
+  await promisify(execFile)('node', [path.join(EXPO_CONSTANTS, 'scripts', 'getAppConfig.js'), android, assets], {
+    cwd: android,
+    env,
+  });
+  return JSON.parse(readFileSync(path.join(assets, 'app.config'), 'utf8'));
+}
+
+/**
+ * The build phase of the EXConstants pod, as Xcode runs it: `bash -l -c
+ * get-app-config-ios.sh` in the Pods project, with Xcode's build variables.
+ * Answers the app config it puts in the app's EXConstants.bundle.
+ */
+async function xcodeGenerateAppConfig(project, env) {
+  const pods = path.join(project, 'ios', 'Pods');
+  const products = path.join(project, 'ios', 'build', 'Release-iphoneos', 'EXConstants');
+  // Xcode makes the resource bundle's folder before the phase runs.
+  const bundle = path.join(products, 'EXConstants.bundle');
+  mkdirSync(pods, { recursive: true });
+  mkdirSync(bundle, { recursive: true });
+  await promisify(execFile)('bash', ['-l', '-c', '"$PODS_TARGET_SRCROOT/../scripts/get-app-config-ios.sh"'], {
+    cwd: pods,
+    env: {
+      ...env,
+      PODS_TARGET_SRCROOT: path.join(project, 'node_modules', 'expo-constants', 'ios'),
+      PODS_ROOT: pods,
+      PROJECT_DIR: pods,
+      CONFIGURATION_BUILD_DIR: products,
+      BUNDLE_FORMAT: 'shallow',
+    },
+  });
+  return JSON.parse(readFileSync(path.join(bundle, 'app.config'), 'utf8'));
+}
+
+const NATIVE_BUILD_STEPS = { Gradle: gradleCreateExpoConfig, Xcode: xcodeGenerateAppConfig };
 
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 
@@ -292,6 +355,119 @@ test('the iOS project ships the privacy manifest and the link entitlement', asyn
     assert.equal(entitlements['aps-environment'], 'production');
   } finally {
     await remove();
+  }
+});
+
+describe('the app config Gradle and Xcode embed while they build the native projects', () => {
+  let project;
+  let remove;
+  const record = (platform) => path.join(project, platform, 'build-settings.json');
+  before(async () => {
+    ({ project, remove } = await prebuildApp('all', { ...RELEASE, TENANT_NAME: 'korvo' }));
+  });
+  after(() => remove?.());
+
+  for (const [tool, buildStep] of Object.entries(NATIVE_BUILD_STEPS)) {
+    test(`${tool}, given only the signing passwords, embeds the settings the projects were generated with`, async () => {
+      const config = await buildStep(project, BUILD_MACHINE);
+      assert.equal(config.name, 'Korvo Mart');
+      assert.equal(config.version, RELEASE.APP_VERSION);
+      assert.deepEqual(
+        {
+          TENANT_NAME: config.extra.TENANT_NAME,
+          RELEASE_STAGE: config.extra.RELEASE_STAGE,
+          BASE_URL: config.extra.BASE_URL,
+          CLIENT_SECRET: config.extra.CLIENT_SECRET,
+          CONTACT_EMAIL: config.extra.CONTACT_EMAIL,
+          ONESIGNAL_APP_ID: config.extra.ONESIGNAL_APP_ID,
+        },
+        {
+          TENANT_NAME: 'korvo',
+          RELEASE_STAGE: 'production',
+          BASE_URL: RELEASE.BASE_URL,
+          CLIENT_SECRET: RELEASE.CLIENT_SECRET,
+          CONTACT_EMAIL: RELEASE.CONTACT_EMAIL,
+          ONESIGNAL_APP_ID: RELEASE.ONESIGNAL_APP_ID,
+        },
+      );
+    });
+  }
+
+  test("the JavaScript Gradle and Xcode bundle is compiled for the projects' release stage", async () => {
+    // Metro, run by the bundle step, transforms the app with its Babel config in that environment.
+    copyFileSync(path.join(MOBILE, 'babel.config.js'), path.join(project, 'babel.config.js'));
+    const compile = `process.stdout.write(require('@babel/core').transformSync('export const stage = process.env.RELEASE_STAGE;', {
+      filename: 'index.ts', cwd: process.cwd(), caller: { name: 'metro', platform: 'android' } }).code)`;
+    const { stdout } = await promisify(execFile)('node', ['-e', compile], { cwd: project, env: BUILD_MACHINE });
+    assert.match(stdout, /stage\s*=\s*"production"/);
+  });
+
+  test('the record holds no signing password and is readable by its owner only', () => {
+    for (const platform of ['android', 'ios']) {
+      const text = readFileSync(record(platform), 'utf8');
+      assert.equal(JSON.parse(text).settings.TENANT_NAME, 'korvo');
+      assert.doesNotMatch(text, /PASSWORD/);
+      assert.equal(statSync(record(platform)).mode & 0o777, 0o600, platform);
+    }
+  });
+
+  test('given all the settings (as EAS builds), Gradle embeds those', async () => {
+    const env = { ...BUILD_MACHINE, ...RELEASE, TENANT_NAME: 'korvo', BUILD_NUMBER: '43' };
+    const config = await gradleCreateExpoConfig(project, env);
+    assert.equal(config.android.versionCode, 43);
+  });
+
+  // Each case changes the project and undoes the change; the error names the setting and shows no secret.
+  const REFUSED = [
+    {
+      title: 'some settings in the environment, but not the tenant',
+      env: { RELEASE_STAGE: 'production', BASE_URL: RELEASE.BASE_URL },
+      error: /TENANT_NAME is unset, but RELEASE_STAGE, BASE_URL are set/,
+    },
+    {
+      title: 'a native project that keeps no record of its settings',
+      change: () => renameSync(record('ios'), `${record('ios')}.aside`),
+      undo: () => renameSync(`${record('ios')}.aside`, record('ios')),
+      error: /TENANT_NAME is unset, and ios\/ keeps no record of the settings it was generated with/,
+    },
+    {
+      title: 'android/ and ios/ generated with different settings',
+      change: () => {
+        const kept = readFileSync(record('android'), 'utf8');
+        const other = JSON.parse(kept);
+        other.settings.TENANT_NAME = 'nimbalo';
+        writeFileSync(record('android'), JSON.stringify(other));
+        return kept;
+      },
+      undo: (kept) => writeFileSync(record('android'), kept),
+      error: /TENANT_NAME is unset, and android\/ and ios\/ were generated with different settings/,
+    },
+    {
+      title: 'a record that is no JSON',
+      change: () => {
+        const kept = readFileSync(record('ios'), 'utf8');
+        writeFileSync(record('ios'), kept.slice(0, 20));
+        return kept;
+      },
+      undo: (kept) => writeFileSync(record('ios'), kept),
+      error: /build-settings\.json cannot be read/,
+    },
+  ];
+  for (const { title, env = {}, change = () => {}, undo = () => {}, error } of REFUSED) {
+    for (const [tool, buildStep] of Object.entries(NATIVE_BUILD_STEPS)) {
+      test(`${tool} stops on ${title}`, async () => {
+        const kept = change();
+        try {
+          await assert.rejects(buildStep(project, { ...BUILD_MACHINE, ...env }), (failure) => {
+            assert.match(failure.stderr, error);
+            assert.ok(!failure.stderr.includes(RELEASE.CLIENT_SECRET), 'no secret in the message');
+            return true;
+          });
+        } finally {
+          undo(kept);
+        }
+      });
+    }
   }
 });
 
