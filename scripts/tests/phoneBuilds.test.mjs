@@ -17,6 +17,7 @@ import {
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -135,6 +136,27 @@ async function xcodeGenerateAppConfig(project, env) {
 
 const NATIVE_BUILD_STEPS = { Gradle: gradleCreateExpoConfig, Xcode: xcodeGenerateAppConfig };
 
+/** The other tenants' names that `text` carries, as whole words ("Grocer" is not in "Tessaly Grocers"). */
+function otherTenantNames(text, tenant) {
+  return TENANTS.filter((other) => other.tenant !== tenant)
+    .map((other) => other.name)
+    .filter((name) => new RegExp(`(?<!\\w)${name}(?!\\w)`).test(text));
+}
+
+/** Every text file of the native projects in `project` (android/ and ios/), by its path in the project. */
+async function nativeProjectTexts(project) {
+  const texts = new Map();
+  for (const platform of ['android', 'ios']) {
+    const entries = await readdir(path.join(project, platform), { recursive: true, withFileTypes: true });
+    for (const entry of entries.filter((found) => found.isFile())) {
+      const file = path.join(entry.parentPath, entry.name);
+      const content = readFileSync(file);
+      if (!content.includes(0)) texts.set(path.relative(project, file), content.toString('utf8'));
+    }
+  }
+  return texts;
+}
+
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 
 /** The launcher's splash picture of the template, which every tenant replaces with its logo. */
@@ -194,6 +216,8 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
       assert.ok(config.plugins.some((entry) => [entry].flat()[0] === 'onesignal-expo-plugin'));
       assert.equal(config.ios.entitlements['aps-environment'], 'production');
 
+      assert.deepEqual(otherTenantNames(JSON.stringify(config), expected.tenant), [], 'names no other tenant');
+
       const splash = config.plugins.find((entry) => [entry].flat()[0] === 'expo-splash-screen');
       assert.deepEqual(splash?.[1], {
         image: expected.logo,
@@ -229,7 +253,7 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
   }
 });
 
-describe('the Android project of every tenant', { concurrency: true }, () => {
+describe('the native projects of every tenant', { concurrency: true }, () => {
   let placeholderSplash;
   const splashes = new Map();
   before(async () => {
@@ -243,8 +267,19 @@ describe('the Android project of every tenant', { concurrency: true }, () => {
 
   for (const expected of TENANTS) {
     test(expected.tenant, async () => {
-      const { project, remove } = await prebuildApp('android', { ...RELEASE, TENANT_NAME: expected.tenant });
+      const { project, remove } = await prebuildApp('all', { ...RELEASE, TENANT_NAME: expected.tenant });
       try {
+        // Every text of both projects that names an app names this tenant's; iOS asks in the app's words.
+        for (const [file, text] of await nativeProjectTexts(project)) {
+          assert.deepEqual(otherTenantNames(text, expected.tenant), [], `${file} names no other tenant`);
+        }
+        const iosFolder = path.join(project, 'ios', expected.name.replace(/ /g, ''));
+        const info = plist.parse(readFileSync(path.join(iosFolder, 'Info.plist'), 'utf8'));
+        for (const key of Object.keys(USAGE_TEXTS)) {
+          assert.ok(info[key].startsWith(`${expected.name} `), `${key} names the app`);
+        }
+        assert.equal(info.CFBundleDisplayName, expected.name);
+
         const app = path.join(project, 'android', 'app');
         const id = `pk.grocer.${expected.tenant}`;
         const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
