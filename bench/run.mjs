@@ -12,6 +12,7 @@ const webRoot = path.join(MOBILE, 'dist', 'bench-web');
 await exportApp('web', webRoot, {
   ...localAppSettings({ tenant: 'master', ...CLIENT }),
   RELEASE_STAGE: 'production',
+  CONTACT_EMAIL: 'bench@grocer.test',
 });
 // The yardstick: the same Expo and navigators with one screen of text, built the same way.
 const floorProject = path.join(ROOT, 'bench', 'floor');

@@ -7,13 +7,18 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withAppBuildGradle,
+  withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
+
+import { type BuildEnvironment, buildEnvironment, recordBuildEnvironment } from './buildEnvironment';
 
 /**
  * The app config of every build: the browser build, the phone bundles and the
  * native projects `expo prebuild` makes. Every setting is read from the
- * environment when the app is built; those the app reads at run time are
+ * environment when the app is built (Gradle's and Xcode's builds of a native
+ * project read those it was generated with, see buildEnvironment.js); those
+ * the app reads at run time are
  * compiled into `extra` (read through `shell/BuildSettings.ts`). The defaults
  * are the ones of the local demo (`npm start`): the reference web service on
  * the page's own origin. A staging or production build refuses the defaults
@@ -151,13 +156,27 @@ const withMailLinkQuery: ConfigPlugin = (expoConfig) =>
   });
 
 /**
- * A phone cannot reach a relative service address: the browser build resolves
- * "/api" against its page, a phone has no page. The native projects are only
- * made for phones, so the check runs where they are made (prebuild, and the
- * introspection that shows what prebuild would write).
+ * The outside services' keys a production build for phones needs: without
+ * them the store app would run without push, crash reports, the address of a
+ * position or place search. (The browser build has no push; its crash
+ * reporter and Google services are left to the one who serves it.)
  */
-const withServiceAddressForPhones =
-  (baseUrl: string, releaseStage: string): ConfigPlugin =>
+const PHONE_PRODUCTION_KEYS = {
+  ONESIGNAL_APP_ID: "the push service's app id",
+  BUGSNAG_API_TOKEN: "the crash reporter's API key",
+  GOOGLE_MAPS_API_KEY: 'the Google key of the map and of the address of a position',
+  GOOGLE_PLACES_API_KEY: 'the Google key of the place search',
+} as const;
+
+/**
+ * Checks of the builds for phones only. A phone cannot reach a relative
+ * service address: the browser build resolves "/api" against its page, a
+ * phone has no page. The native projects are only made for phones, so the
+ * checks run where they are made (prebuild, and the introspection that shows
+ * what prebuild would write).
+ */
+const withPhoneReleaseChecks =
+  (settings: Settings, baseUrl: string, releaseStage: ReleaseStage): ConfigPlugin =>
   (expoConfig) => {
     const check = <T>(config: T): T => {
       if (isReleaseStage(releaseStage) && !isAbsoluteHttpUrl(baseUrl)) {
@@ -166,10 +185,38 @@ const withServiceAddressForPhones =
           `is "${baseUrl}": a ${releaseStage} build for phones needs the web service's full address (https://…).`,
         );
       }
+      if (releaseStage === 'production') {
+        for (const [key, what] of Object.entries(PHONE_PRODUCTION_KEYS)) {
+          if (text(settings, key).trim() === '') {
+            throw settingError(key, `is ${unsetOrEmpty(settings, key)}: a production build for phones needs ${what}.`);
+          }
+        }
+      }
       return config;
     };
     return withInfoPlist(withAndroidManifest(expoConfig, check), check);
   };
+
+/**
+ * Gradle and Xcode evaluate this config again while they build (see
+ * buildEnvironment.js): the native projects keep the settings they were
+ * generated with, which those builds read when given none. `expo prebuild`
+ * writes them anew each time; `--clean` makes the folders afresh.
+ */
+const withRecordedSettings =
+  (settings: Settings): ConfigPlugin =>
+  (expoConfig) =>
+    (['android', 'ios'] as const).reduce(
+      (config, platform) =>
+        withDangerousMod(config, [
+          platform,
+          (modConfig) => {
+            recordBuildEnvironment(modConfig.modRequest.platformProjectRoot, settings);
+            return modConfig;
+          },
+        ]),
+      expoConfig,
+    );
 
 /** Android signing settings: the keystore and key alias at prebuild, the passwords from Gradle's environment. */
 type AndroidSigning = { keystorePath: string; keyAlias: string };
@@ -223,8 +270,12 @@ const withReleaseSigning =
       return config;
     });
 
+/** The stages a build is made for, spelt exactly so (the crash reporter and the code compare them as they are). */
+const RELEASE_STAGES = ['development', 'staging', 'production'] as const;
+type ReleaseStage = (typeof RELEASE_STAGES)[number];
+
 /** The stages whose builds go to shoppers. */
-function isReleaseStage(stage: string): boolean {
+function isReleaseStage(stage: ReleaseStage): boolean {
   return stage === 'staging' || stage === 'production';
 }
 
@@ -236,8 +287,56 @@ function settingError(setting: string, problem: string): Error {
   return new Error(`${setting} ${problem}`);
 }
 
-function env(key: string, fallback = ''): string {
-  return process.env[key] ?? fallback;
+/** The build settings, by name; a setting that is not set is missing. */
+type Settings = BuildEnvironment;
+
+/** A setting's text, or `fallback` when it is not set. */
+function text(settings: Settings, key: string, fallback = ''): string {
+  return settings[key] ?? fallback;
+}
+
+function unsetOrEmpty(settings: Settings, key: string): string {
+  return settings[key] === undefined ? 'unset' : 'empty';
+}
+
+/** RELEASE_STAGE: one of the stages, exactly; development when unset (the local demo). */
+function releaseStageSetting(settings: Settings): ReleaseStage {
+  const stage = text(settings, 'RELEASE_STAGE', 'development');
+  const known = RELEASE_STAGES.find((name) => name === stage);
+  if (!known) {
+    throw settingError(
+      'RELEASE_STAGE',
+      `is "${stage}", which is no stage of this app: use one of ${RELEASE_STAGES.join(', ')}.`,
+    );
+  }
+  return known;
+}
+
+/**
+ * A setting whose default only the local demo may use: a release build names
+ * its own (`what` says what it is), never the flagship's or the demo's.
+ */
+function releaseSetting(
+  settings: Settings,
+  key: string,
+  releaseStage: ReleaseStage,
+  fallback: string,
+  what: string,
+): string {
+  const value = text(settings, key, fallback);
+  if (isReleaseStage(releaseStage) && text(settings, key).trim() === '') {
+    throw settingError(key, `is ${unsetOrEmpty(settings, key)}: a ${releaseStage} build needs ${what}.`);
+  }
+  return value;
+}
+
+/** An address a release build reaches: never over plain http, where anyone on the way reads and changes it. */
+function releaseAddress(settings: Settings, key: string, releaseStage: ReleaseStage, fallback = ''): string {
+  const address = text(settings, key, fallback);
+  if (isReleaseStage(releaseStage) && /^http:/i.test(address.trim())) {
+    throw settingError(key, `is "${address}": a ${releaseStage} build reaches it over https only.`);
+  }
+  return address;
 }
 
 function isTenantName(name: string): name is TenantName {
@@ -245,8 +344,8 @@ function isTenantName(name: string): name is TenantName {
 }
 
 /** TENANT_NAME: one of the tenants, exactly; the flagship when unset (the local demo). */
-function tenantSetting(): TenantName {
-  const name = env('TENANT_NAME', 'master');
+function tenantSetting(settings: Settings): TenantName {
+  const name = text(settings, 'TENANT_NAME', 'master');
   if (!isTenantName(name)) {
     throw settingError(
       'TENANT_NAME',
@@ -257,8 +356,8 @@ function tenantSetting(): TenantName {
 }
 
 /** APP_VERSION: the version shoppers see in the store, three numbers as both stores take it. */
-function appVersionSetting(): string {
-  const version = env('APP_VERSION', '1.0.0');
+function appVersionSetting(settings: Settings): string {
+  const version = text(settings, 'APP_VERSION', '1.0.0');
   if (!/^(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})$/.test(version)) {
     throw settingError('APP_VERSION', `is "${version}": give three numbers, e.g. 1.4.0.`);
   }
@@ -266,18 +365,18 @@ function appVersionSetting(): string {
 }
 
 /** BUILD_NUMBER: Android's versionCode and iOS's CFBundleVersion; each upload to a store needs a higher one. */
-function buildNumberSetting(): number {
-  const text = env('BUILD_NUMBER', '1');
-  const number = /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
+function buildNumberSetting(settings: Settings): number {
+  const given = text(settings, 'BUILD_NUMBER', '1');
+  const number = /^[1-9]\d{0,9}$/.test(given) ? Number(given) : NaN;
   if (!(number <= MAX_BUILD_NUMBER)) {
-    throw settingError('BUILD_NUMBER', `is "${text}": give a whole number from 1 to ${MAX_BUILD_NUMBER}.`);
+    throw settingError('BUILD_NUMBER', `is "${given}": give a whole number from 1 to ${MAX_BUILD_NUMBER}.`);
   }
   return number;
 }
 
 /** CLIENT_SECRET: the development secret, or none, only outside the release stages. */
-function clientSecretSetting(releaseStage: string): string {
-  const secret = env('CLIENT_SECRET', DEVELOPMENT_CLIENT_SECRET);
+function clientSecretSetting(settings: Settings, releaseStage: ReleaseStage): string {
+  const secret = text(settings, 'CLIENT_SECRET', DEVELOPMENT_CLIENT_SECRET);
   if (isReleaseStage(releaseStage) && (secret === DEVELOPMENT_CLIENT_SECRET || secret.trim() === '')) {
     throw settingError(
       'CLIENT_SECRET',
@@ -288,9 +387,9 @@ function clientSecretSetting(releaseStage: string): string {
 }
 
 /** ANDROID_KEYSTORE_PATH (relative to this folder or absolute) and ANDROID_KEY_ALIAS, both or neither. */
-function androidSigningSetting(projectRoot: string): AndroidSigning | null {
-  const keystorePath = env('ANDROID_KEYSTORE_PATH');
-  const keyAlias = env('ANDROID_KEY_ALIAS');
+function androidSigningSetting(settings: Settings, projectRoot: string): AndroidSigning | null {
+  const keystorePath = text(settings, 'ANDROID_KEYSTORE_PATH');
+  const keyAlias = text(settings, 'ANDROID_KEY_ALIAS');
   if (!keystorePath && !keyAlias) return null;
   if (!keystorePath || !keyAlias) {
     throw settingError(
@@ -302,8 +401,8 @@ function androidSigningSetting(projectRoot: string): AndroidSigning | null {
 }
 
 /** APPLE_TEAM_ID: the team that signs the iOS app (ten letters and digits), when known at build time. */
-function appleTeamSetting(): string | undefined {
-  const team = env('APPLE_TEAM_ID');
+function appleTeamSetting(settings: Settings): string | undefined {
+  const team = text(settings, 'APPLE_TEAM_ID');
   if (team && !/^[A-Z0-9]{10}$/.test(team)) {
     throw settingError('APPLE_TEAM_ID', `is "${team}": an Apple team id is ten capital letters and digits.`);
   }
@@ -317,8 +416,8 @@ function appleTeamSetting(): string | undefined {
  * Downloaded code only runs when the server has signed its manifest with the
  * key of the certificate UPDATES_CODE_SIGNING_CERTIFICATE (a PEM file).
  */
-function updatesConfig(tenantName: TenantName): ExpoConfig['updates'] {
-  const url = env('UPDATES_URL');
+function updatesConfig(settings: Settings, tenantName: TenantName, releaseStage: ReleaseStage): ExpoConfig['updates'] {
+  const url = releaseAddress(settings, 'UPDATES_URL', releaseStage);
   if (!url) return { enabled: false };
   if (tenantName !== 'master') {
     throw settingError(
@@ -326,7 +425,7 @@ function updatesConfig(tenantName: TenantName): ExpoConfig['updates'] {
       `is set, but only the master tenant takes over-the-air updates (this is ${tenantName}).`,
     );
   }
-  const certificate = env('UPDATES_CODE_SIGNING_CERTIFICATE');
+  const certificate = text(settings, 'UPDATES_CODE_SIGNING_CERTIFICATE');
   if (!certificate) {
     throw settingError(
       'UPDATES_URL',
@@ -352,24 +451,31 @@ function appLinkHost(baseUrl: string): string | null {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const releaseStage = env('RELEASE_STAGE', 'development');
-  const baseUrl = env('BASE_URL', '/api');
-  const signing = androidSigningSetting(projectRoot);
+  const settings = buildEnvironment(projectRoot);
+  const releaseStage = releaseStageSetting(settings);
+  const baseUrl = releaseAddress(settings, 'BASE_URL', releaseStage, '/api');
+  const signing = androidSigningSetting(settings, projectRoot);
   const plugins: ConfigPlugin[] = [
     withBlackDefaultText,
     withMailLinkQuery,
     withReleaseSigning(signing),
-    withServiceAddressForPhones(baseUrl, releaseStage),
+    withPhoneReleaseChecks(settings, baseUrl, releaseStage),
+    withRecordedSettings(settings),
   ];
-  return plugins.reduce((applied, plugin) => plugin(applied), tenantConfig(config, releaseStage, baseUrl));
+  return plugins.reduce((applied, plugin) => plugin(applied), tenantConfig(config, settings, releaseStage, baseUrl));
 };
 
-function tenantConfig(config: ConfigContext['config'], releaseStage: string, baseUrl: string): ExpoConfig {
-  const tenantName = tenantSetting();
+function tenantConfig(
+  config: ConfigContext['config'],
+  settings: Settings,
+  releaseStage: ReleaseStage,
+  baseUrl: string,
+): ExpoConfig {
+  const tenantName = tenantSetting(settings);
   const tenant = TENANTS[tenantName];
-  const version = appVersionSetting();
-  const buildNumber = buildNumberSetting();
-  const clientSecret = clientSecretSetting(releaseStage);
+  const version = appVersionSetting(settings);
+  const buildNumber = buildNumberSetting(settings);
+  const clientSecret = clientSecretSetting(settings, releaseStage);
   const texts = usageTexts(tenant);
   const linkHost = appLinkHost(baseUrl);
   const identifier = `pk.grocer.${tenantName}`;
@@ -385,11 +491,11 @@ function tenantConfig(config: ConfigContext['config'], releaseStage: string, bas
     userInterfaceStyle: 'light',
     // Updates are made for one tenant's build of one version.
     runtimeVersion: `${tenantName}-${version}`,
-    updates: updatesConfig(tenantName),
+    updates: updatesConfig(settings, tenantName, releaseStage),
     ios: {
       bundleIdentifier: identifier,
       buildNumber: String(buildNumber),
-      appleTeamId: appleTeamSetting(),
+      appleTeamId: appleTeamSetting(settings),
       supportsTablet: false,
       associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
       // "Contact Us" asks whether a mail app takes the link before opening it.
@@ -463,31 +569,50 @@ function tenantConfig(config: ConfigContext['config'], releaseStage: string, bas
       'expo-status-bar',
       'expo-asset',
       // The location picker's map: Google Maps on Android needs the key; iOS draws Apple's map.
-      ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_API_KEY') || undefined }],
+      ['react-native-maps', { androidGoogleMapsApiKey: text(settings, 'GOOGLE_MAPS_API_KEY') || undefined }],
       // Push notifications; the app id is the ONESIGNAL_APP_ID setting below, read at start. Release
       // builds register with Apple's production push environment.
       ['onesignal-expo-plugin', { mode: isReleaseStage(releaseStage) ? 'production' : 'development' }],
     ],
     extra: {
       BASE_URL: baseUrl,
-      CLIENT_ID: env('CLIENT_ID', 'grocer-app'),
+      CLIENT_ID: text(settings, 'CLIENT_ID', 'grocer-app'),
       CLIENT_SECRET: clientSecret,
       TENANT_NAME: tenantName,
-      BUGSNAG_API_TOKEN: env('BUGSNAG_API_TOKEN'),
-      BUGSNAG_NOTIFY_URL: env('BUGSNAG_NOTIFY_URL', 'https://notify.bugsnag.com'),
-      BUGSNAG_SESSIONS_URL: env('BUGSNAG_SESSIONS_URL', 'https://sessions.bugsnag.com'),
+      BUGSNAG_API_TOKEN: text(settings, 'BUGSNAG_API_TOKEN'),
+      BUGSNAG_NOTIFY_URL: text(settings, 'BUGSNAG_NOTIFY_URL', 'https://notify.bugsnag.com'),
+      BUGSNAG_SESSIONS_URL: text(settings, 'BUGSNAG_SESSIONS_URL', 'https://sessions.bugsnag.com'),
       RELEASE_STAGE: releaseStage,
-      GOOGLE_MAPS_API_KEY: env('GOOGLE_MAPS_API_KEY'),
-      GOOGLE_GEOCODING_URL: env('GOOGLE_GEOCODING_URL', 'https://maps.googleapis.com'),
-      GOOGLE_PLACES_API_KEY: env('GOOGLE_PLACES_API_KEY'),
-      GOOGLE_PLACES_URL: env('GOOGLE_PLACES_URL', 'https://places.googleapis.com'),
-      ONESIGNAL_APP_ID: env('ONESIGNAL_APP_ID'),
-      CONTACT_EMAIL: env('CONTACT_EMAIL', 'support@grocer.pk'),
-      PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
-      // The browser's map tiles (XYZ template); phones draw their platform's own map.
-      MAP_TILES_URL: env('MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      GOOGLE_MAPS_API_KEY: text(settings, 'GOOGLE_MAPS_API_KEY'),
+      GOOGLE_GEOCODING_URL: text(settings, 'GOOGLE_GEOCODING_URL', 'https://maps.googleapis.com'),
+      GOOGLE_PLACES_API_KEY: text(settings, 'GOOGLE_PLACES_API_KEY'),
+      GOOGLE_PLACES_URL: text(settings, 'GOOGLE_PLACES_URL', 'https://places.googleapis.com'),
+      ONESIGNAL_APP_ID: text(settings, 'ONESIGNAL_APP_ID'),
+      CONTACT_EMAIL: releaseSetting(
+        settings,
+        'CONTACT_EMAIL',
+        releaseStage,
+        'support@grocer.pk',
+        "the tenant's own contact address",
+      ),
+      PRIVACY_POLICY_URL: releaseSetting(
+        settings,
+        'PRIVACY_POLICY_URL',
+        releaseStage,
+        'https://grocer.pk/privacy',
+        "the address of the tenant's own privacy page",
+      ),
+      // The browser's map tiles (XYZ template); phones draw their platform's own map. OpenStreetMap's
+      // own tile servers serve the local demo only: their usage policy forbids an app's traffic.
+      MAP_TILES_URL: releaseSetting(
+        settings,
+        'MAP_TILES_URL',
+        releaseStage,
+        'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        "a tile server of its own for the browser's map",
+      ),
       // The tenant's project on the build service (EAS), which `eas build` asks for.
-      ...(env('EAS_PROJECT_ID') ? { eas: { projectId: env('EAS_PROJECT_ID') } } : {}),
+      ...(text(settings, 'EAS_PROJECT_ID') ? { eas: { projectId: text(settings, 'EAS_PROJECT_ID') } } : {}),
     },
   };
 }

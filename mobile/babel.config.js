@@ -1,8 +1,17 @@
-// The build's release stage, read like app.config.ts reads it, is compiled
-// in as `process.env.RELEASE_STAGE`: a condition on it is settled at build
-// time, so code that only a development-stage build uses (and the files it
-// would load) is left out of staging and production builds.
-const RELEASE_STAGE = process.env.RELEASE_STAGE ?? 'development';
+const { buildEnvironment } = require('./buildEnvironment');
+
+// Jest runs modules as CommonJS without Node's experimental module loader, so
+// a dynamic `import()` (every lazily loaded screen) fails there. In tests it
+// becomes a `require` behind a promise; builds keep it, and Metro puts what
+// it loads in a file of its own.
+const UNDER_TEST = process.env.NODE_ENV === 'test';
+
+// The build's release stage, read like app.config.ts reads it (Gradle and
+// Xcode bundle a native project with the settings it was generated with), is
+// compiled in as `process.env.RELEASE_STAGE`: a condition on it is settled at
+// build time, so code that only a development-stage build uses (and the files
+// it would load) is left out of staging and production builds.
+const RELEASE_STAGE = (UNDER_TEST ? process.env : buildEnvironment(__dirname)).RELEASE_STAGE ?? 'development';
 
 function inlineReleaseStage({ types: t }) {
   return {
@@ -16,12 +25,6 @@ function inlineReleaseStage({ types: t }) {
     },
   };
 }
-
-// Jest runs modules as CommonJS without Node's experimental module loader, so
-// a dynamic `import()` (every lazily loaded screen) fails there. In tests it
-// becomes a `require` behind a promise; builds keep it, and Metro puts what
-// it loads in a file of its own.
-const UNDER_TEST = process.env.NODE_ENV === 'test';
 
 function dynamicImportAsRequire({ types: t }) {
   return {

@@ -30,6 +30,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   {
+    // Node modules of the build beside metro.config.js, which Expo's config already treats so.
+    files: ['babel.config.js', 'buildEnvironment.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Accessibility props of React Native views, for iOS and Android alike.
     files: ['**/*.tsx'],
     plugins: { 'react-native-a11y': reactNativeA11y },

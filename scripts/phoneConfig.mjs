@@ -13,6 +13,9 @@ import { resolveAppConfig } from './webManifest.mjs';
 /** The bare template of the installed Expo SDK, which prebuild makes the native projects from. */
 export const NATIVE_TEMPLATE = path.join(MOBILE, 'native-template', 'expo-template-bare-minimum-56.0.36.tgz');
 
+/** The app config and the module it reads the build settings with. */
+const APP_CONFIG_FILES = ['app.config.ts', 'buildEnvironment.js'];
+
 /** The introspected app config of the app with the build settings `settings`. */
 export function introspectAppConfig(settings) {
   return resolveAppConfig(MOBILE, { ...EXPO_ENV, ...settings }, { type: 'introspect' });
@@ -29,7 +32,7 @@ export async function prebuildApp(platform, settings) {
   const project = await mkdtemp(path.join(os.tmpdir(), 'grocer-prebuild-'));
   const remove = () => rm(project, { recursive: true, force: true });
   await copyFile(path.join(MOBILE, 'package.json'), path.join(project, 'package.json'));
-  await copyFile(path.join(MOBILE, 'app.config.ts'), path.join(project, 'app.config.ts'));
+  for (const file of APP_CONFIG_FILES) await copyFile(path.join(MOBILE, file), path.join(project, file));
   await symlink(path.join(MOBILE, 'app'), path.join(project, 'app'), 'dir');
   await symlink(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const args = ['expo', 'prebuild', '--no-install', '--platform', platform, '--template', NATIVE_TEMPLATE];

@@ -9,6 +9,7 @@ import {
 } from 'expo-image-picker';
 
 import { showAlert } from './alert';
+import { appName } from './appName';
 import {
   MAX_PICTURE_SIDE,
   PICTURE_MESSAGES,
@@ -44,7 +45,7 @@ async function askPermission(source: PictureSource): Promise<void> {
   }
   if (!granted) {
     throw new PicturePermissionRefused(
-      source === 'camera' ? PICTURE_MESSAGES.cameraRefused : PICTURE_MESSAGES.photosRefused,
+      (source === 'camera' ? PICTURE_MESSAGES.cameraRefused : PICTURE_MESSAGES.photosRefused)(appName()),
     );
   }
 }

@@ -30,9 +30,12 @@ export const PICTURE_QUALITY = 0.7;
 
 export const PICTURE_TYPE = 'image/jpeg';
 
+/** What a failed pick says; the texts on a refused permission name the app (`app`). */
 export const PICTURE_MESSAGES = {
-  cameraRefused: "Allow Grocer to use the camera in your phone's Settings, or choose a picture from your photos.",
-  photosRefused: "Allow Grocer to use your photos in your phone's Settings, or take a photo of your list.",
+  cameraRefused: (app: string) =>
+    `Allow ${app} to use the camera in your phone's Settings, or choose a picture from your photos.`,
+  photosRefused: (app: string) =>
+    `Allow ${app} to use your photos in your phone's Settings, or take a photo of your list.`,
   unreadable: 'The picture could not be read. Please try again.',
 } as const;
 

@@ -4,10 +4,20 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -33,6 +43,12 @@ const RELEASE = {
   ANDROID_KEYSTORE_PATH: '/keys/upload.jks',
   ANDROID_KEY_ALIAS: 'upload',
   ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000001',
+  BUGSNAG_API_TOKEN: '0123456789abcdef0123456789abcdef',
+  GOOGLE_MAPS_API_KEY: 'maps-release-key',
+  GOOGLE_PLACES_API_KEY: 'places-release-key',
+  CONTACT_EMAIL: 'help@shop.example.com',
+  PRIVACY_POLICY_URL: 'https://shop.example.com/privacy',
+  MAP_TILES_URL: 'https://tiles.shop.example.com/{z}/{x}/{y}.png',
 };
 
 const TENANTS = [
@@ -65,6 +81,81 @@ const ANDROID_PERMISSIONS = [
 const ANDROID_REMOVED = ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map(
   (name) => `android.permission.${name}`,
 );
+
+const EXPO_CONSTANTS = path.dirname(requireFromApp.resolve('expo-constants/package.json'));
+
+/** The environment of a shell that runs Gradle or Xcode for a store build: the signing passwords, no build settings. */
+const BUILD_MACHINE = {
+  PATH: process.env.PATH,
+  HOME: process.env.HOME,
+  ANDROID_KEYSTORE_PASSWORD: 'store-password',
+  ANDROID_KEY_PASSWORD: 'key-password',
+};
+
+/**
+ * expo-constants' createExpoConfig task, as its Gradle script runs it before
+ * every build: node getAppConfig.js <android/> <assets folder>, in android/.
+ * Answers the app config it embeds in the app.
+ */
+async function gradleCreateExpoConfig(project, env) {
+  const android = path.join(project, 'android');
+  const assets = path.join(android, 'app', 'build', 'generated', 'assets', 'expo-constants');
+  mkdirSync(assets, { recursive: true });
+  await promisify(execFile)('node', [path.join(EXPO_CONSTANTS, 'scripts', 'getAppConfig.js'), android, assets], {
+    cwd: android,
+    env,
+  });
+  return JSON.parse(readFileSync(path.join(assets, 'app.config'), 'utf8'));
+}
+
+/**
+ * The build phase of the EXConstants pod, as Xcode runs it: `bash -l -c
+ * get-app-config-ios.sh` in the Pods project, with Xcode's build variables.
+ * Answers the app config it puts in the app's EXConstants.bundle.
+ */
+async function xcodeGenerateAppConfig(project, env) {
+  const pods = path.join(project, 'ios', 'Pods');
+  const products = path.join(project, 'ios', 'build', 'Release-iphoneos', 'EXConstants');
+  // Xcode makes the resource bundle's folder before the phase runs.
+  const bundle = path.join(products, 'EXConstants.bundle');
+  mkdirSync(pods, { recursive: true });
+  mkdirSync(bundle, { recursive: true });
+  await promisify(execFile)('bash', ['-l', '-c', '"$PODS_TARGET_SRCROOT/../scripts/get-app-config-ios.sh"'], {
+    cwd: pods,
+    env: {
+      ...env,
+      PODS_TARGET_SRCROOT: path.join(project, 'node_modules', 'expo-constants', 'ios'),
+      PODS_ROOT: pods,
+      PROJECT_DIR: pods,
+      CONFIGURATION_BUILD_DIR: products,
+      BUNDLE_FORMAT: 'shallow',
+    },
+  });
+  return JSON.parse(readFileSync(path.join(bundle, 'app.config'), 'utf8'));
+}
+
+const NATIVE_BUILD_STEPS = { Gradle: gradleCreateExpoConfig, Xcode: xcodeGenerateAppConfig };
+
+/** The other tenants' names that `text` carries, as whole words ("Grocer" is not in "Tessaly Grocers"). */
+function otherTenantNames(text, tenant) {
+  return TENANTS.filter((other) => other.tenant !== tenant)
+    .map((other) => other.name)
+    .filter((name) => new RegExp(`(?<!\\w)${name}(?!\\w)`).test(text));
+}
+
+/** Every text file of the native projects in `project` (android/ and ios/), by its path in the project. */
+async function nativeProjectTexts(project) {
+  const texts = new Map();
+  for (const platform of ['android', 'ios']) {
+    const entries = await readdir(path.join(project, platform), { recursive: true, withFileTypes: true });
+    for (const entry of entries.filter((found) => found.isFile())) {
+      const file = path.join(entry.parentPath, entry.name);
+      const content = readFileSync(file);
+      if (!content.includes(0)) texts.set(path.relative(project, file), content.toString('utf8'));
+    }
+  }
+  return texts;
+}
 
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 
@@ -125,6 +216,8 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
       assert.ok(config.plugins.some((entry) => [entry].flat()[0] === 'onesignal-expo-plugin'));
       assert.equal(config.ios.entitlements['aps-environment'], 'production');
 
+      assert.deepEqual(otherTenantNames(JSON.stringify(config), expected.tenant), [], 'names no other tenant');
+
       const splash = config.plugins.find((entry) => [entry].flat()[0] === 'expo-splash-screen');
       assert.deepEqual(splash?.[1], {
         image: expected.logo,
@@ -160,7 +253,7 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
   }
 });
 
-describe('the Android project of every tenant', { concurrency: true }, () => {
+describe('the native projects of every tenant', { concurrency: true }, () => {
   let placeholderSplash;
   const splashes = new Map();
   before(async () => {
@@ -174,8 +267,19 @@ describe('the Android project of every tenant', { concurrency: true }, () => {
 
   for (const expected of TENANTS) {
     test(expected.tenant, async () => {
-      const { project, remove } = await prebuildApp('android', { ...RELEASE, TENANT_NAME: expected.tenant });
+      const { project, remove } = await prebuildApp('all', { ...RELEASE, TENANT_NAME: expected.tenant });
       try {
+        // Every text of both projects that names an app names this tenant's; iOS asks in the app's words.
+        for (const [file, text] of await nativeProjectTexts(project)) {
+          assert.deepEqual(otherTenantNames(text, expected.tenant), [], `${file} names no other tenant`);
+        }
+        const iosFolder = path.join(project, 'ios', expected.name.replace(/ /g, ''));
+        const info = plist.parse(readFileSync(path.join(iosFolder, 'Info.plist'), 'utf8'));
+        for (const key of Object.keys(USAGE_TEXTS)) {
+          assert.ok(info[key].startsWith(`${expected.name} `), `${key} names the app`);
+        }
+        assert.equal(info.CFBundleDisplayName, expected.name);
+
         const app = path.join(project, 'android', 'app');
         const id = `pk.grocer.${expected.tenant}`;
         const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -289,6 +393,119 @@ test('the iOS project ships the privacy manifest and the link entitlement', asyn
   }
 });
 
+describe('the app config Gradle and Xcode embed while they build the native projects', () => {
+  let project;
+  let remove;
+  const record = (platform) => path.join(project, platform, 'build-settings.json');
+  before(async () => {
+    ({ project, remove } = await prebuildApp('all', { ...RELEASE, TENANT_NAME: 'korvo' }));
+  });
+  after(() => remove?.());
+
+  for (const [tool, buildStep] of Object.entries(NATIVE_BUILD_STEPS)) {
+    test(`${tool}, given only the signing passwords, embeds the settings the projects were generated with`, async () => {
+      const config = await buildStep(project, BUILD_MACHINE);
+      assert.equal(config.name, 'Korvo Mart');
+      assert.equal(config.version, RELEASE.APP_VERSION);
+      assert.deepEqual(
+        {
+          TENANT_NAME: config.extra.TENANT_NAME,
+          RELEASE_STAGE: config.extra.RELEASE_STAGE,
+          BASE_URL: config.extra.BASE_URL,
+          CLIENT_SECRET: config.extra.CLIENT_SECRET,
+          CONTACT_EMAIL: config.extra.CONTACT_EMAIL,
+          ONESIGNAL_APP_ID: config.extra.ONESIGNAL_APP_ID,
+        },
+        {
+          TENANT_NAME: 'korvo',
+          RELEASE_STAGE: 'production',
+          BASE_URL: RELEASE.BASE_URL,
+          CLIENT_SECRET: RELEASE.CLIENT_SECRET,
+          CONTACT_EMAIL: RELEASE.CONTACT_EMAIL,
+          ONESIGNAL_APP_ID: RELEASE.ONESIGNAL_APP_ID,
+        },
+      );
+    });
+  }
+
+  test("the JavaScript Gradle and Xcode bundle is compiled for the projects' release stage", async () => {
+    // Metro, run by the bundle step, transforms the app with its Babel config in that environment.
+    copyFileSync(path.join(MOBILE, 'babel.config.js'), path.join(project, 'babel.config.js'));
+    const compile = `process.stdout.write(require('@babel/core').transformSync('export const stage = process.env.RELEASE_STAGE;', {
+      filename: 'index.ts', cwd: process.cwd(), caller: { name: 'metro', platform: 'android' } }).code)`;
+    const { stdout } = await promisify(execFile)('node', ['-e', compile], { cwd: project, env: BUILD_MACHINE });
+    assert.match(stdout, /stage\s*=\s*"production"/);
+  });
+
+  test('the record holds no signing password and is readable by its owner only', () => {
+    for (const platform of ['android', 'ios']) {
+      const text = readFileSync(record(platform), 'utf8');
+      assert.equal(JSON.parse(text).settings.TENANT_NAME, 'korvo');
+      assert.doesNotMatch(text, /PASSWORD/);
+      assert.equal(statSync(record(platform)).mode & 0o777, 0o600, platform);
+    }
+  });
+
+  test('given all the settings (as EAS builds), Gradle embeds those', async () => {
+    const env = { ...BUILD_MACHINE, ...RELEASE, TENANT_NAME: 'korvo', BUILD_NUMBER: '43' };
+    const config = await gradleCreateExpoConfig(project, env);
+    assert.equal(config.android.versionCode, 43);
+  });
+
+  // Each case changes the project and undoes the change; the error names the setting and shows no secret.
+  const REFUSED = [
+    {
+      title: 'some settings in the environment, but not the tenant',
+      env: { RELEASE_STAGE: 'production', BASE_URL: RELEASE.BASE_URL },
+      error: /TENANT_NAME is unset, but RELEASE_STAGE, BASE_URL are set/,
+    },
+    {
+      title: 'a native project that keeps no record of its settings',
+      change: () => renameSync(record('ios'), `${record('ios')}.aside`),
+      undo: () => renameSync(`${record('ios')}.aside`, record('ios')),
+      error: /TENANT_NAME is unset, and ios\/ keeps no record of the settings it was generated with/,
+    },
+    {
+      title: 'android/ and ios/ generated with different settings',
+      change: () => {
+        const kept = readFileSync(record('android'), 'utf8');
+        const other = JSON.parse(kept);
+        other.settings.TENANT_NAME = 'nimbalo';
+        writeFileSync(record('android'), JSON.stringify(other));
+        return kept;
+      },
+      undo: (kept) => writeFileSync(record('android'), kept),
+      error: /TENANT_NAME is unset, and android\/ and ios\/ were generated with different settings/,
+    },
+    {
+      title: 'a record that is no JSON',
+      change: () => {
+        const kept = readFileSync(record('ios'), 'utf8');
+        writeFileSync(record('ios'), kept.slice(0, 20));
+        return kept;
+      },
+      undo: (kept) => writeFileSync(record('ios'), kept),
+      error: /build-settings\.json cannot be read/,
+    },
+  ];
+  for (const { title, env = {}, change = () => {}, undo = () => {}, error } of REFUSED) {
+    for (const [tool, buildStep] of Object.entries(NATIVE_BUILD_STEPS)) {
+      test(`${tool} stops on ${title}`, async () => {
+        const kept = change();
+        try {
+          await assert.rejects(buildStep(project, { ...BUILD_MACHINE, ...env }), (failure) => {
+            assert.match(failure.stderr, error);
+            assert.ok(!failure.stderr.includes(RELEASE.CLIENT_SECRET), 'no secret in the message');
+            return true;
+          });
+        } finally {
+          undo(kept);
+        }
+      });
+    }
+  }
+});
+
 describe('build settings a build refuses, naming the setting', { concurrency: true }, () => {
   const CASES = [
     {
@@ -341,6 +558,44 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
       setting: 'ANDROID_KEY_ALIAS',
     },
     { title: 'a malformed Apple team id', settings: { APPLE_TEAM_ID: 'team-1' }, setting: 'APPLE_TEAM_ID' },
+    { title: 'an unknown release stage', settings: { RELEASE_STAGE: 'prod' }, setting: 'RELEASE_STAGE' },
+    {
+      title: 'a release stage in other letter case',
+      settings: { RELEASE_STAGE: 'Production' },
+      setting: 'RELEASE_STAGE',
+    },
+    { title: 'an empty release stage', settings: { RELEASE_STAGE: '' }, setting: 'RELEASE_STAGE' },
+    {
+      title: 'a production build with its service over plain http',
+      settings: { BASE_URL: 'http://shop.example.com/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'a staging build with its service over plain http',
+      settings: { RELEASE_STAGE: 'staging', BASE_URL: 'HTTP://shop.example.com/api' },
+      setting: 'BASE_URL',
+    },
+    {
+      title: 'updates over plain http',
+      settings: { UPDATES_URL: 'http://shop.example.com/updates/manifest', UPDATES_CODE_SIGNING_CERTIFICATE: 'c.pem' },
+      setting: 'UPDATES_URL',
+    },
+    ...['ONESIGNAL_APP_ID', 'BUGSNAG_API_TOKEN', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_PLACES_API_KEY'].flatMap((key) => [
+      { title: `a production build for phones without ${key}`, settings: { [key]: undefined }, setting: key },
+      { title: `a production build for phones with an empty ${key}`, settings: { [key]: ' ' }, setting: key },
+    ]),
+    ...['CONTACT_EMAIL', 'PRIVACY_POLICY_URL', 'MAP_TILES_URL'].flatMap((key) => [
+      {
+        title: `a production build without ${key}`,
+        settings: { TENANT_NAME: 'korvo', [key]: undefined },
+        setting: key,
+      },
+      {
+        title: `a staging build with an empty ${key}`,
+        settings: { RELEASE_STAGE: 'staging', [key]: '' },
+        setting: key,
+      },
+    ]),
   ];
   for (const { title, settings, setting } of CASES) {
     test(title, async () => {
@@ -380,6 +635,25 @@ describe('build settings a build refuses, naming the setting', { concurrency: tr
   test('the browser build of the production stage keeps its relative service address', async () => {
     const config = await resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'master' });
     assert.equal(config.extra.BASE_URL, '/api');
+  });
+
+  test('a browser build of the production stage without its contact address stops', async () => {
+    await assert.rejects(
+      resolveAppConfig(MOBILE, { ...RELEASE, BASE_URL: '/api', TENANT_NAME: 'nimbalo', CONTACT_EMAIL: undefined }),
+      /CONTACT_EMAIL is unset: a production build needs the tenant's own contact address/,
+    );
+  });
+
+  test("a staging build for phones may leave out the outside services' keys", async () => {
+    const keys = ['ONESIGNAL_APP_ID', 'BUGSNAG_API_TOKEN', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_PLACES_API_KEY'];
+    const without = Object.fromEntries(keys.map((key) => [key, undefined]));
+    const config = await introspectAppConfig({
+      ...RELEASE,
+      ...without,
+      RELEASE_STAGE: 'staging',
+      TENANT_NAME: 'korvo',
+    });
+    assert.equal(config.extra.RELEASE_STAGE, 'staging');
   });
 
   test('a browser build with an unknown tenant stops before bundling', async () => {

@@ -27,6 +27,9 @@ import { PictureOrderGuideModal, guideAnimationWidth } from '../PictureOrderGuid
 import { PICTURE_PAUSE_MS, orderByVoice, orderWithPicture } from '../alternativeOrders';
 import { TYPE_ORDER_PLACEHOLDER, TypeOrderModal } from '../TypeOrderModal';
 
+// A build of another tenant than the flagship: the texts that name the app use its name.
+jest.mock('expo-constants', () => jest.requireActual('../../../testing/appNamed').constantsOfAppNamed('Korvo Mart'));
+
 wireAppToStandIn();
 
 const LIST_ONLY = listedVendor(3, { vendorType: VPT_ONLY });
@@ -158,13 +161,13 @@ describe('the picture way', () => {
       'the photos are refused',
       'Choose from Library',
       () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce(refused),
-      ['Picture not available', PICTURE_MESSAGES.photosRefused],
+      ['Picture not available', PICTURE_MESSAGES.photosRefused('Korvo Mart')],
     ],
     [
       'the camera is refused',
       'Take Photo',
       () => picker.requestCameraPermissionsAsync.mockResolvedValueOnce(refused),
-      ['Picture not available', PICTURE_MESSAGES.cameraRefused],
+      ['Picture not available', PICTURE_MESSAGES.cameraRefused('Korvo Mart')],
     ],
   ])('when %s, the cart stays as it was and no checkout opens', async (_case, choice, answer, said) => {
     await openLanding();

@@ -6,6 +6,9 @@ import { PermissionStatus } from 'expo-modules-core';
 import type { UploadFile } from '../../OrderItem';
 import { VoiceRecorder } from '../VoiceRecorder';
 
+// A build of another tenant than the flagship: the texts that name the app use its name.
+jest.mock('expo-constants', () => jest.requireActual('../../../testing/appNamed').constantsOfAppNamed('Korvo Mart'));
+
 /**
  * What expo-audio's native objects do once released: every call on them
  * fails, as the native side no longer knows them.
@@ -160,7 +163,7 @@ describe('the voice recorder on phones', () => {
     press('Start recording');
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      "Allow Grocer to use the microphone in your phone's Settings to record your order.",
+      "Allow Korvo Mart to use the microphone in your phone's Settings to record your order.",
     );
     expect(title()).toHaveTextContent('Record Audio');
   });
