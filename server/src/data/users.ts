@@ -57,6 +57,7 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
   const addressById = db.prepare(
     'SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE id = ?',
   );
+  const removePush = db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND token = ?');
   const insertAddress = db.prepare(`
     INSERT INTO shipping_addresses (user_id, name, address, mobile_number, lat, lng, created_at)
     VALUES (@user_id, @name, @address, @mobile_number, @lat, @lng, @created_at)`);
@@ -108,6 +109,9 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
     revokeToken: (tokenId: number) => void revoke.run(nowIso(), tokenId),
 
     savePushToken: (userId: number, token: string) => void upsertPush.run(userId, token, nowIso()),
+
+    /** Forgets one device of the shopper; another shopper's device, or none, is left as it is. */
+    removePushToken: (userId: number, token: string) => void removePush.run(userId, token),
 
     pushTokens: (userId: number) => (pushTokens.all(userId) as Array<{ token: string }>).map((row) => row.token),
 
