@@ -6,6 +6,7 @@ import { shopper, shopperId } from '../http/auth';
 import { overall, perAddress } from '../http/rateLimits';
 import { addressRecord, userRecord } from '../http/records';
 import { idParams, lineText } from '../http/schemas';
+import { deleteAccount } from '../accountDeletion';
 import type { Services } from '../services';
 
 const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
@@ -114,6 +115,14 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   app.delete('/push_tokens/:token', { config: { auth: 'user' } }, async (request, reply) => {
     const { token } = parse(pushTokenParams, request.params);
     s.users.removePushToken(shopperId(request), token);
+    return reply.status(204).send();
+  });
+
+  // The shopper deletes their own account; the token the call came with ends with it.
+  app.delete('/users/:id', { config: { auth: 'user' } }, async (request, reply) => {
+    const userId = parse(idParams, request.params).id;
+    if (userId !== shopperId(request)) throw notFound('User');
+    await deleteAccount(s, userId, request.log);
     return reply.status(204).send();
   });
 
