@@ -87,6 +87,33 @@ function firstAlert(alerts: ReturnType<typeof recordAlerts>) {
   return { heading, message, buttons: buttons.map(({ text, style }) => [text, style]) };
 }
 
+/** How a request can fail, with the reason the screen gives; `fallback` where the service gives none. */
+const failures = (fallback: string): [string, Reply | 'no answer', string][] => [
+  ['no answer', 'no answer', NETWORK_ERROR_MESSAGE],
+  ["a fault of the service, in the service's words", { status: 500, body: { message: 'Try later' } }, 'Try later'],
+  ['a fault of the service without words', { status: 503 }, fallback],
+];
+
+/** Confirms the row's question while `route` fails with `reply`; answers the alerts once the failure is said. */
+async function confirmFailing(
+  route: string,
+  reply: Reply | 'no answer',
+  name: 'Logout' | 'Delete Account',
+  answer: string,
+): Promise<ReturnType<typeof recordAlerts>> {
+  if (reply !== 'no answer') service.on(route, reply);
+  // The test transport reports the refused connection on the console as well.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  if (reply === 'no answer') await service.stop();
+  try {
+    const alerts = confirm(name, answer);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+    return alerts;
+  } finally {
+    if (reply === 'no answer') await service.start();
+  }
+}
+
 /** The requests the service got, as method and path, in order. */
 const seen = () => service.seen.map(({ method, path }) => `${method} ${path}`);
 
@@ -186,30 +213,19 @@ describe('signing out', () => {
     },
   );
 
-  it.each<[string, Reply | 'no answer', string]>([
-    ['no answer', 'no answer', NETWORK_ERROR_MESSAGE],
-    ["a fault of the service, in the service's words", { status: 500, body: { message: 'Try later' } }, 'Try later'],
-    ['a fault of the service without words', { status: 503 }, LOGOUT_FAILED_MESSAGE],
-  ])('that fails with %s says so and leaves the shopper signed in on the screen', async (_case, reply, reason) => {
-    if (reply !== 'no answer') service.on(LOGOUT, reply);
-    // The test transport reports the refused connection on the console as well.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (reply === 'no answer') await service.stop();
-    let alerts: jest.SpyInstance;
-    try {
-      alerts = logOut('Logout');
-      await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-    } finally {
-      if (reply === 'no answer') await service.start();
-    }
-    expect(alerts).toHaveBeenLastCalledWith(LOGOUT_FAILED_TITLE, reason, undefined);
-    expect(UserStore.isLoggedIn()).toBe(true);
-    expect(UserStore.getState().user).toEqual(shopper);
-    expect(LocalStorage.shippingAddresses).toEqual([address]);
-    expect(stack()).toEqual(['Home', 'SettingsScreen']);
-    expect(overlay()).toBeNull();
-    expect(row('Logout')).toBeTruthy();
-  });
+  it.each(failures(LOGOUT_FAILED_MESSAGE))(
+    'that fails with %s says so and leaves the shopper signed in on the screen',
+    async (_case, reply, reason) => {
+      const alerts = await confirmFailing(LOGOUT, reply, 'Logout', 'Logout');
+      expect(alerts).toHaveBeenLastCalledWith(LOGOUT_FAILED_TITLE, reason, undefined);
+      expect(UserStore.isLoggedIn()).toBe(true);
+      expect(UserStore.getState().user).toEqual(shopper);
+      expect(LocalStorage.shippingAddresses).toEqual([address]);
+      expect(stack()).toEqual(['Home', 'SettingsScreen']);
+      expect(overlay()).toBeNull();
+      expect(row('Logout')).toBeTruthy();
+    },
+  );
 
   it.each<[string, Reply]>([
     ['fails', { status: 500, body: { message: 'Try later' } }],
@@ -306,26 +322,16 @@ describe('deleting the account', () => {
     expect(await screen.findByText(ACCOUNT_DELETED_MESSAGE)).toBeTruthy();
   });
 
-  it.each<[string, Reply | 'no answer', string]>([
-    ['no answer', 'no answer', NETWORK_ERROR_MESSAGE],
-    ["a fault of the service, in the service's words", { status: 500, body: { message: 'Try later' } }, 'Try later'],
-    ['a fault of the service without words', { status: 503 }, DELETE_ACCOUNT_FAILED_MESSAGE],
-  ])('that fails with %s says so and leaves the shopper signed in on the screen', async (_case, reply, reason) => {
-    if (reply !== 'no answer') service.on(DELETE_USER, reply);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (reply === 'no answer') await service.stop();
-    let alerts: jest.SpyInstance;
-    try {
-      alerts = confirm('Delete Account', 'Delete');
-      await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-    } finally {
-      if (reply === 'no answer') await service.start();
-    }
-    expect(alerts).toHaveBeenLastCalledWith(DELETE_ACCOUNT_FAILED_TITLE, reason, undefined);
-    expect(UserStore.getState().user).toEqual(shopper);
-    expect(LocalStorage.shippingAddresses).toEqual([address]);
-    expect(stack()).toEqual(['Home', 'SettingsScreen']);
-    expect(overlay()).toBeNull();
-    expect([row('Logout'), row('Delete Account')].map(Boolean)).toEqual([true, true]);
-  });
+  it.each(failures(DELETE_ACCOUNT_FAILED_MESSAGE))(
+    'that fails with %s says so and leaves the shopper signed in on the screen',
+    async (_case, reply, reason) => {
+      const alerts = await confirmFailing(DELETE_USER, reply, 'Delete Account', 'Delete');
+      expect(alerts).toHaveBeenLastCalledWith(DELETE_ACCOUNT_FAILED_TITLE, reason, undefined);
+      expect(UserStore.getState().user).toEqual(shopper);
+      expect(LocalStorage.shippingAddresses).toEqual([address]);
+      expect(stack()).toEqual(['Home', 'SettingsScreen']);
+      expect(overlay()).toBeNull();
+      expect([row('Logout'), row('Delete Account')].map(Boolean)).toEqual([true, true]);
+    },
+  );
 });
