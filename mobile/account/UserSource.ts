@@ -8,8 +8,32 @@ import { UserActions } from './UserActions';
 type UserState = { user?: User | null };
 
 /**
+ * Tells the service to stop sending the shopper's notifications to this
+ * device, ahead of a sign-out; answers the device's id when the service took
+ * it. A failure is only logged: the sign-out goes on without it.
+ */
+async function forgetThisDevice(): Promise<string | undefined> {
+  const device = LocalStorage.onesignalToken;
+  if (device === undefined) return undefined;
+  try {
+    await WebClient.request(`/push_tokens/${encodeURIComponent(device)}`, WebMethods.DELETE);
+    return device;
+  } catch (failure) {
+    console.warn('Could not tell the service to forget this device; signing out all the same', failure);
+    return undefined;
+  }
+}
+
+/** Registers the device again for a shopper who, after all, is still signed in here. */
+function registerAgain(device: string): void {
+  WebClient.request('/push_tokens', WebMethods.POST, { onesignal_token: device }).catch((failure: unknown) =>
+    console.warn('Could not register this device again; the next sign-in sends it', failure),
+  );
+}
+
+/**
  * The account calls of `UserStore`: sign-in with a phone-login code, profile
- * update, this device's push token, sign-out.
+ * update, this device's push token, sign-out, deleting the account.
  */
 export const UserSource = {
   /** GET /auth/account_kit with the phone-login authorisation code and this device's push token. */
@@ -52,16 +76,40 @@ export const UserSource = {
   },
 
   /**
-   * GET /auth/logout with the signed-in user's token. A 401 answer means the
-   * service has already ended the session (the token was revoked or has
-   * expired): the shopper is signed out there, so here too.
+   * GET /auth/logout with the signed-in user's token, after DELETE
+   * /push_tokens/<id> of this device, so its notifications stop. A 401 answer
+   * means the service has already ended the session (the token was revoked or
+   * has expired): the shopper is signed out there, so here too. A sign-out that
+   * fails leaves the shopper signed in, and their device registered again.
    */
   logout: {
-    remote: (_state: UserState): Promise<HttpResponse<unknown>> =>
-      WebClient.request('/auth/logout').catch((failure: unknown) => {
+    remote: async (_state: UserState): Promise<HttpResponse<unknown>> => {
+      const forgotten = await forgetThisDevice();
+      try {
+        return await WebClient.request('/auth/logout');
+      } catch (failure) {
         if (isUnauthorizedFailure(failure)) return failure.response;
+        if (forgotten !== undefined) registerAgain(forgotten);
         throw failure;
-      }),
+      }
+    },
+    success: UserActions.userLoggedOut,
+    error: UserActions.handleError,
+    loading: UserActions.loading,
+  },
+
+  /**
+   * DELETE /users/<id> of the signed-in user (answered 204). The service
+   * removes the account with its tokens and devices, so the shopper is signed
+   * out here; nothing is left to forget at the service. A failure leaves the
+   * shopper signed in.
+   */
+  deleteAccount: {
+    remote: (state: UserState): Promise<HttpResponse<unknown>> => {
+      const id = state.user?.id;
+      if (id === undefined) return Promise.reject(new Error('Nobody is signed in'));
+      return WebClient.request(`/users/${id}`, WebMethods.DELETE);
+    },
     success: UserActions.userLoggedOut,
     error: UserActions.handleError,
     loading: UserActions.loading,

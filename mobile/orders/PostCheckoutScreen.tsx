@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalStorage } from '../account/LocalStorage';
 import { type DropCallback, SignInAssertionHelper } from '../account/SignInAssertionHelper';
+import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { type Amount, Formatter } from '../data/format/Formatter';
 import type { Order } from '../data/records/Order';
 import { toOrder } from '../data/records/orderValidators';
@@ -73,8 +74,12 @@ function SummaryRow({ title, value, testID }: { title: string; value: string; te
  */
 export class PostCheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   override state: State = initialState(this.props.properties);
+  /** The checkout handed the order over: it was placed right now, not opened again from its address. */
+  private readonly placedJustNow = this.state.opening === 'shown';
 
   private removed = false;
+  /** Whether this confirmation has said that an order was placed: once, however often it appears. */
+  private announced = false;
   private stopHandlingBackKey: (() => void) | undefined;
   /** Drops the history opening that waits for a sign-in. */
   private dropTracking: DropCallback | undefined;
@@ -94,6 +99,17 @@ export class PostCheckoutScreen extends BaseScreen<BaseScreenProps, State> {
   override willAppear(): void {
     this.stopHandlingBackKey?.();
     this.stopHandlingBackKey = onHardwareBackPress(this.onBackKey);
+  }
+
+  /**
+   * The order the checkout handed over has just been placed: said once it shows,
+   * so that what follows (the question about order notifications) comes over it.
+   * A confirmation opened from its address announces nothing.
+   */
+  override didAppear(): void {
+    if (this.announced || !this.placedJustNow) return;
+    this.announced = true;
+    AppEventBus.emit(AppEvents.ORDER_PLACED);
   }
 
   override willDisappear(): void {

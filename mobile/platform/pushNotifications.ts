@@ -10,6 +10,12 @@ export type PushNotificationsAdapter = {
   getSubscriptionId(): Promise<string | null>;
   /** Tells the listener of every change of this device's push subscription id. */
   onSubscriptionIdChange(listener: (id: string | null) => void): () => void;
+  /** Whether the shopper lets the app show notifications (false before `initialize`). */
+  hasPermission(): Promise<boolean>;
+  /** Whether the system would still show its permission prompt: it does until the shopper has answered it. */
+  canRequestPermission(): Promise<boolean>;
+  /** Shows the system's permission prompt; answers whether notifications are allowed now. */
+  requestPermission(): Promise<boolean>;
 };
 
 type Attachment = { attach: () => void; detach: () => void };
@@ -57,6 +63,19 @@ export function createPushNotificationsAdapter(): PushNotificationsAdapter {
     getSubscriptionId() {
       if (!initialized) return Promise.resolve(null);
       return OneSignal.User.pushSubscription.getIdAsync();
+    },
+
+    hasPermission() {
+      return initialized ? OneSignal.Notifications.getPermissionAsync() : Promise.resolve(false);
+    },
+
+    canRequestPermission() {
+      return initialized ? OneSignal.Notifications.canRequestPermission() : Promise.resolve(false);
+    },
+
+    requestPermission() {
+      // The shopper who said no before is not sent to the system settings: the app asks once and leaves it there.
+      return initialized ? OneSignal.Notifications.requestPermission(false) : Promise.resolve(false);
     },
 
     onSubscriptionIdChange(listener) {

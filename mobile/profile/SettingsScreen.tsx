@@ -9,6 +9,7 @@ import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { BaseScreen, type BaseScreenProps } from '../shell/navigation/BaseScreen';
 import { LoadingSpinner } from '../shell/widgets/LoadingSpinner';
 import { Separator } from '../shell/widgets/Separator';
+import { showSnackbar } from '../shell/widgets/Snackbar';
 import { Touchable } from '../shell/widgets/Touchable';
 import { readAppVersionText } from './appVersionText';
 
@@ -17,11 +18,43 @@ export const LOGOUT_FAILED_TITLE = 'Logout failed';
 /** Its message when the service gave no reason. */
 export const LOGOUT_FAILED_MESSAGE = 'You are still signed in. Please try again.';
 
+export const DELETE_ACCOUNT_TITLE = 'Delete Account';
+export const DELETE_ACCOUNT_MESSAGE =
+  'Your name, e-mail address, phone number and saved addresses will be deleted for good, and you will be signed out. ' +
+  'The stores keep your past orders without your name or number.';
+export const DELETE_ACCOUNT_FAILED_TITLE = 'Account not deleted';
+export const DELETE_ACCOUNT_FAILED_MESSAGE =
+  'Your account is still there and you are still signed in. Please try again.';
+export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
+
+/** A request that ends the shopper's session here, and what the screen says about it. */
+type SignOut = {
+  request: () => Promise<unknown>;
+  failedTitle: string;
+  /** Said when the service gave no reason. */
+  failedMessage: string;
+  /** The short message once it went through, if any. */
+  doneMessage?: string;
+};
+
+const LOGOUT: SignOut = {
+  request: () => UserStore.logout(),
+  failedTitle: LOGOUT_FAILED_TITLE,
+  failedMessage: LOGOUT_FAILED_MESSAGE,
+};
+
+const DELETE_ACCOUNT: SignOut = {
+  request: () => UserStore.deleteAccount(),
+  failedTitle: DELETE_ACCOUNT_FAILED_TITLE,
+  failedMessage: DELETE_ACCOUNT_FAILED_MESSAGE,
+  doneMessage: ACCOUNT_DELETED_MESSAGE,
+};
+
 type State = {
   /** What the version line shows after "App Version: "; empty until known. */
   version: string;
   signedIn: boolean;
-  /** The sign-out request is on its way. */
+  /** A sign-out or account deletion is on its way. */
   signingOut: boolean;
 };
 
@@ -36,10 +69,10 @@ function SettingsRow({ title, onPress }: { title: string; onPress: () => void })
 }
 
 /**
- * The settings: the privacy policy, the "About Us" page, the sign-out of a
- * signed-in shopper and the version of the app that runs. The "Logout" row
- * follows the user store, so it goes when the shopper is signed out
- * elsewhere while the screen is open.
+ * The settings: the privacy policy, the "About Us" page, the sign-out and the
+ * account deletion of a signed-in shopper, and the version of the app that
+ * runs. The "Logout" and "Delete Account" rows follow the user store, so they
+ * go when the shopper is signed out elsewhere while the screen is open.
  */
 export class SettingsScreen extends BaseScreen<BaseScreenProps, State> {
   override state: State = { version: '', signedIn: UserStore.isLoggedIn(), signingOut: false };
@@ -83,23 +116,32 @@ export class SettingsScreen extends BaseScreen<BaseScreenProps, State> {
   private readonly confirmLogout = (): void => {
     showAlert('Confirmation', 'Do you really want to Logout?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: this.logout },
+      { text: 'Logout', style: 'destructive', onPress: () => this.signOut(LOGOUT) },
+    ]);
+  };
+
+  private readonly confirmDeleteAccount = (): void => {
+    showAlert(DELETE_ACCOUNT_TITLE, DELETE_ACCOUNT_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => this.signOut(DELETE_ACCOUNT) },
     ]);
   };
 
   /**
-   * Signs out at the service; only then are the saved addresses forgotten and
-   * the screen closed. The stored location, the push token and the carts
-   * stay. A failure leaves the shopper signed in here and says why.
+   * Signs out (or deletes the account) at the service; only then are the
+   * saved addresses forgotten and the screen closed. The stored location, this
+   * device's push id and the carts stay on the device. A failure leaves the
+   * shopper signed in here and says why.
    */
-  private readonly logout = (): void => {
+  private signOut({ request, failedTitle, failedMessage, doneMessage }: SignOut): void {
     if (this.signingOut) return;
     this.signingOut = true;
     this.setState({ signingOut: true });
-    UserStore.logout().then(
+    request().then(
       () => {
         this.signingOut = false;
         LocalStorage.removeShippingAddresses();
+        if (doneMessage) showSnackbar(doneMessage);
         // Closed meanwhile: the screen on top now is another one, which stays.
         if (this.removed) return;
         this.setState({ signingOut: false });
@@ -110,10 +152,10 @@ export class SettingsScreen extends BaseScreen<BaseScreenProps, State> {
         if (!this.removed) this.setState({ signingOut: false });
         const reason = errorPayload(failure);
         if (reason === false) return;
-        showAlert(LOGOUT_FAILED_TITLE, reason || LOGOUT_FAILED_MESSAGE);
+        showAlert(failedTitle, reason || failedMessage);
       },
     );
-  };
+  }
 
   override render() {
     const { version, signedIn, signingOut } = this.state;
@@ -127,6 +169,8 @@ export class SettingsScreen extends BaseScreen<BaseScreenProps, State> {
           <>
             <View style={styles.gap} />
             <SettingsRow title="Logout" onPress={this.confirmLogout} />
+            <Separator />
+            <SettingsRow title="Delete Account" onPress={this.confirmDeleteAccount} />
             <Separator />
           </>
         ) : null}

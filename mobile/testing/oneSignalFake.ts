@@ -17,6 +17,8 @@ type NotificationsSdk = Sdk['Notifications'];
 type PushSubscriptionSdk = Sdk['User']['pushSubscription'];
 type ClickListener = (event: NotificationClickEvent) => void;
 type ChangeListener = (event: PushSubscriptionChangedState) => void;
+/** Where the device stands on notifications: before the prompt, or after the shopper's answer (or the system's). */
+type Permission = 'not asked' | 'allowed' | 'denied';
 
 /** What the SDK on Android throws when it is used before it was initialised. */
 const NOT_INITIALIZED = "Must call 'initWithContext' before use";
@@ -26,11 +28,23 @@ const state = {
   subscriptionId: null as string | null,
   clickListeners: [] as ClickListener[],
   changeListeners: [] as ChangeListener[],
+  permission: 'not asked' as Permission,
+  /** The shopper's answer to the next system prompt; undefined leaves the prompt open. */
+  answer: undefined as boolean | undefined,
+  prompts: 0,
 };
 
 function requireInitialized(): void {
   if (state.appIds.length === 0) throw new Error(NOT_INITIALIZED);
 }
+
+/** The answer of a call that the SDK refuses before it is initialised. */
+function initializedThen<T>(answer: () => T): Promise<T> {
+  if (state.appIds.length === 0) return Promise.reject(new Error(NOT_INITIALIZED));
+  return Promise.resolve(answer());
+}
+
+type PermissionCalls = 'getPermissionAsync' | 'canRequestPermission' | 'requestPermission';
 
 function remove<T>(list: T[], item: T): void {
   const index = list.indexOf(item);
@@ -45,7 +59,23 @@ const Notifications = {
   removeEventListener(...[event, listener]: Parameters<NotificationsSdk['removeEventListener']>): void {
     if (event === 'click') remove(state.clickListeners, listener);
   },
-} satisfies Pick<NotificationsSdk, 'addEventListener' | 'removeEventListener'>;
+  getPermissionAsync(): Promise<boolean> {
+    return initializedThen(() => state.permission === 'allowed');
+  },
+  canRequestPermission(): Promise<boolean> {
+    return initializedThen(() => state.permission === 'not asked');
+  },
+  /** Like the SDK on a phone: the system shows its prompt only while the shopper has not answered it. */
+  requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
+    return initializedThen(() => {
+      if (state.permission === 'not asked') {
+        state.prompts += 1;
+        if (state.answer !== undefined) state.permission = state.answer ? 'allowed' : 'denied';
+      }
+      return state.permission === 'allowed';
+    });
+  },
+} satisfies Pick<NotificationsSdk, PermissionCalls | 'addEventListener' | 'removeEventListener'>;
 
 const pushSubscription = {
   addEventListener(_event: 'change', listener: ChangeListener): void {
@@ -56,8 +86,7 @@ const pushSubscription = {
     remove(state.changeListeners, listener);
   },
   getIdAsync(): Promise<string | null> {
-    if (state.appIds.length === 0) return Promise.reject(new Error(NOT_INITIALIZED));
-    return Promise.resolve(state.subscriptionId);
+    return initializedThen(() => state.subscriptionId);
   },
 } satisfies Pick<PushSubscriptionSdk, 'addEventListener' | 'removeEventListener' | 'getIdAsync'>;
 
@@ -68,7 +97,7 @@ const OneSignal = {
   Notifications,
   User: { pushSubscription },
 } satisfies Pick<Sdk, 'initialize'> & {
-  Notifications: Pick<NotificationsSdk, 'addEventListener' | 'removeEventListener'>;
+  Notifications: Pick<NotificationsSdk, PermissionCalls | 'addEventListener' | 'removeEventListener'>;
   User: { pushSubscription: Pick<PushSubscriptionSdk, 'addEventListener' | 'removeEventListener' | 'getIdAsync'> };
 };
 
@@ -83,6 +112,23 @@ export const oneSignalFake = {
     state.subscriptionId = null;
     state.clickListeners = [];
     state.changeListeners = [];
+    state.permission = 'not asked';
+    state.answer = undefined;
+    state.prompts = 0;
+  },
+
+  /**
+   * Where the device stands on notifications, and what the shopper answers the
+   * system prompt (true: allow). Android before 13 allows without a prompt.
+   */
+  setPermission(permission: Permission, answer?: boolean): void {
+    state.permission = permission;
+    state.answer = answer;
+  },
+
+  /** How often the system prompt was shown. */
+  promptsShown(): number {
+    return state.prompts;
   },
 
   /** The app ids `initialize` was called with, in order. */

@@ -1,7 +1,10 @@
 import { LocalStorage } from '../account/LocalStorage';
 import { UserStore } from '../account/UserStore';
+import { AppEventBus, AppEvents } from '../data/events/AppEvents';
 import { sharedObject } from '../data/shared';
+import { type KeyValueStorage, keyValueStorage } from '../platform/keyValueStorage';
 import { type PushNotificationsAdapter, pushNotifications } from '../platform/pushNotifications';
+import { PushPermission } from './PushPermission';
 
 /** How long an opened notification waits before its address opens, so the app is in front first. */
 export const OPEN_DELAY_MS = 100;
@@ -17,6 +20,8 @@ type PushNotificationsSettings = {
   deepLinks: AddressOpener;
   /** The platform's push adapter, unless told otherwise. */
   adapter?: PushNotificationsAdapter;
+  /** Where the device remembers that notifications were asked for; the platform's storage unless told otherwise. */
+  storage?: KeyValueStorage;
 };
 
 function urlOf(additionalData: unknown): string | undefined {
@@ -28,25 +33,29 @@ function urlOf(additionalData: unknown): string | undefined {
 /**
  * The push service on this device: keeps the subscription id the service
  * reports (and tells the web service of a new one while a shopper is signed
- * in), and opens the address an opened notification carries.
+ * in), opens the address an opened notification carries, and asks for the
+ * shopper's permission once, when their first order is confirmed.
  */
 export class PushNotificationsImpl {
   private readonly appId: string;
   private readonly deepLinks: AddressOpener;
   private readonly adapter: PushNotificationsAdapter;
+  private readonly permission: PushPermission;
   /** Whether a change of the id has been reported: the id asked for at start is then out of date. */
   private idChanged = false;
 
-  constructor({ appId, deepLinks, adapter = pushNotifications }: PushNotificationsSettings) {
+  constructor({ appId, deepLinks, adapter = pushNotifications, storage = keyValueStorage }: PushNotificationsSettings) {
     this.appId = appId;
     this.deepLinks = deepLinks;
     this.adapter = adapter;
+    this.permission = new PushPermission(adapter, storage);
   }
 
   /**
    * Listens for the subscription id and for opened notifications, then starts
    * the push service; run once at start. The current id is asked for once the
-   * service has started, and every change is reported after it.
+   * service has started, and every change is reported after it. From then on a
+   * placed order's confirmation may ask for the permission to notify.
    */
   init(): void {
     this.adapter.onSubscriptionIdChange((id) => {
@@ -59,6 +68,7 @@ export class PushNotificationsImpl {
       return;
     }
     this.adapter.initialize(this.appId);
+    AppEventBus.subscribe(AppEvents.ORDER_PLACED, () => void this.permission.askOnce());
     this.adapter.getSubscriptionId().then(
       (id) => {
         if (!this.idChanged) void this._onIds(id);

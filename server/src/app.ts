@@ -67,7 +67,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
   const trustProxy = config.trustProxy.length > 0 ? config.trustProxy : false;
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy });
+  // A path holds a device's push id (DELETE /push_tokens/<id>): up to 200 characters, each escaped as up to 3.
+  const maxParamLength = 600;
+  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy, maxParamLength });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   services.push.announce();

@@ -16,6 +16,7 @@ export const WebMethods = {
   POST: 'post',
   PUT: 'put',
   PATCH: 'patch',
+  DELETE: 'delete',
 } as const;
 
 export type WebMethod = (typeof WebMethods)[keyof typeof WebMethods];

@@ -5,6 +5,7 @@ import { EventBus } from './EventBus';
 export const AppEvents = {
   ORDER_UPDATED: 'ORDER_UPDATED',
   ORDER_STATUS_CHANGED: 'ORDER_STATUS_CHANGED',
+  ORDER_PLACED: 'ORDER_PLACED',
   USER_LOCATION_CHANGED: 'USER_LOCATION_CHANGED',
   CART_CLEARED: 'CART_CLEARED',
   SEARCH_SCREEN_BACK_PRESSED: 'SEARCH_SCREEN_BACK_PRESSED',
@@ -17,6 +18,8 @@ export type AppEventPayloads = {
   /** The order with its new `rating`, or with `status` "cancelled". */
   ORDER_UPDATED: Order;
   ORDER_STATUS_CHANGED: void;
+  /** The confirmation of an order the shopper has just placed is on screen. */
+  ORDER_PLACED: void;
   /** Read `LocalStorage.userLocation` for the new position (it may hold none). */
   USER_LOCATION_CHANGED: void;
   CART_CLEARED: void;

@@ -109,6 +109,22 @@ describe('the confirmation the checkout opens', () => {
     AppEventBus.unsubscribe(subscription);
   });
 
+  it('says once, when it shows, that an order was placed', async () => {
+    const placedNow = jest.fn();
+    const subscription = AppEventBus.subscribe(AppEvents.ORDER_PLACED, placedNow);
+    await openNavigator();
+    act(() => AppNavigator.showPostCheckoutScreen({ order: placed, total: 720, orderId: placed.id }));
+    await waitFor(() => expect(placedNow).toHaveBeenCalledTimes(1));
+
+    // Shown again after a screen above it closes, it says nothing more.
+    act(() => AppNavigator.push('AboutUsScreen', 'About'));
+    act(() => AppNavigator.pop());
+    await wait(100);
+    expect(stack()).toEqual(['Home', 'PostCheckoutScreen']);
+    expect(placedNow).toHaveBeenCalledTimes(1);
+    AppEventBus.unsubscribe(subscription);
+  });
+
   it('leads back to the store list, then leaves the back key to the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await openNavigator();
@@ -169,6 +185,19 @@ describe('opened from its address', () => {
     await waitFor(() => expect(text('post-checkout-order-number')).toBe('S4-81'));
     expect(text('post-checkout-total')).toBe(total);
     expect(service.requestsTo('/api/orders/81')[0].query.get('access_token')).toBe('token-7');
+  });
+
+  it('does not say that an order was placed: it was placed before', async () => {
+    const placedNow = jest.fn();
+    const subscription = AppEventBus.subscribe(AppEvents.ORDER_PLACED, placedNow);
+    signIn();
+    service.on(ORDER_81, { status: 200, body: { order: placed } });
+    await openNavigator();
+    act(() => AppNavigator.push('PostCheckoutScreen', undefined, { orderId: '81' }));
+    await waitFor(() => expect(text('post-checkout-order-number')).toBe('S4-81'));
+    await wait(100);
+    expect(placedNow).not.toHaveBeenCalled();
+    AppEventBus.unsubscribe(subscription);
   });
 
   it.each([

@@ -22,10 +22,21 @@ import { renderNavigator, stack } from '../../testing/navigatorHarness';
 import { type Reply, heldReply } from '../../testing/webServiceStandIn';
 import { AboutUsScreen } from '../AboutUsScreen';
 import { PrivacyPolicyScreen } from '../PrivacyPolicyScreen';
-import { LOGOUT_FAILED_MESSAGE, LOGOUT_FAILED_TITLE, SettingsScreen } from '../SettingsScreen';
+import {
+  ACCOUNT_DELETED_MESSAGE,
+  DELETE_ACCOUNT_FAILED_MESSAGE,
+  DELETE_ACCOUNT_FAILED_TITLE,
+  DELETE_ACCOUNT_MESSAGE,
+  DELETE_ACCOUNT_TITLE,
+  LOGOUT_FAILED_MESSAGE,
+  LOGOUT_FAILED_TITLE,
+  SettingsScreen,
+} from '../SettingsScreen';
 
 const service = wireAppToStandIn();
 const LOGOUT = 'GET /api/auth/logout';
+const DEVICE = '/api/push_tokens/push-7';
+const DELETE_USER = 'DELETE /api/users/12';
 
 const address = { id: 1, name: 'Ayesha', address: '12 Mall Road', mobileNumber: '03001234567' };
 const shopper: User = { id: 12, accessToken: 'token-12', name: 'Ayesha', shippingAddresses: [address] };
@@ -60,13 +71,51 @@ async function settle(ms = 150): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
-/** Presses "Logout" and answers the confirmation with `answer`. */
-function logOut(answer: 'Logout' | 'Cancel'): ReturnType<typeof recordAlerts> {
+/** Presses the row `name` and answers its confirmation with `answer`. */
+function confirm(name: 'Logout' | 'Delete Account', answer: string): ReturnType<typeof recordAlerts> {
   const alerts = recordAlerts();
-  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  fireEvent.press(screen.getByRole('button', { name }));
   pressAlertButton(alerts, answer);
   return alerts;
 }
+
+const logOut = (answer: 'Logout' | 'Cancel') => confirm('Logout', answer);
+
+/** The title, message and buttons (text and style) of the first alert. */
+function firstAlert(alerts: ReturnType<typeof recordAlerts>) {
+  const [heading, message, buttons] = alerts.mock.calls[0] as [string, string, AlertButton[]];
+  return { heading, message, buttons: buttons.map(({ text, style }) => [text, style]) };
+}
+
+/** How a request can fail, with the reason the screen gives; `fallback` where the service gives none. */
+const failures = (fallback: string): [string, Reply | 'no answer', string][] => [
+  ['no answer', 'no answer', NETWORK_ERROR_MESSAGE],
+  ["a fault of the service, in the service's words", { status: 500, body: { message: 'Try later' } }, 'Try later'],
+  ['a fault of the service without words', { status: 503 }, fallback],
+];
+
+/** Confirms the row's question while `route` fails with `reply`; answers the alerts once the failure is said. */
+async function confirmFailing(
+  route: string,
+  reply: Reply | 'no answer',
+  name: 'Logout' | 'Delete Account',
+  answer: string,
+): Promise<ReturnType<typeof recordAlerts>> {
+  if (reply !== 'no answer') service.on(route, reply);
+  // The test transport reports the refused connection on the console as well.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  if (reply === 'no answer') await service.stop();
+  try {
+    const alerts = confirm(name, answer);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+    return alerts;
+  } finally {
+    if (reply === 'no answer') await service.start();
+  }
+}
+
+/** The requests the service got, as method and path, in order. */
+const seen = () => service.seen.map(({ method, path }) => `${method} ${path}`);
 
 describe('rows', () => {
   it.each([
@@ -80,19 +129,21 @@ describe('rows', () => {
     expect(title()).toBe(name);
   });
 
-  it('has no "Logout" while nobody is signed in', async () => {
+  const shopperRows = () => [row('Logout'), row('Delete Account')].map(Boolean);
+
+  it('has no "Logout" nor "Delete Account" while nobody is signed in', async () => {
     await openSettings();
     expect(row('Privacy Policy')).toBeTruthy();
     expect(row('About Us')).toBeTruthy();
-    expect(row('Logout')).toBeNull();
+    expect(shopperRows()).toEqual([false, false]);
   });
 
-  it('has "Logout" while signed in, and loses it when the shopper is signed out elsewhere', async () => {
+  it('has "Logout" and "Delete Account" while signed in, and loses them when the shopper is signed out elsewhere', async () => {
     signIn();
     await openSettings();
-    expect(row('Logout')).toBeTruthy();
+    expect(shopperRows()).toEqual([true, true]);
     act(() => UserActions.userLoggedOut());
-    expect(row('Logout')).toBeNull();
+    expect(shopperRows()).toEqual([false, false]);
     expect(stack()).toEqual(['Home', 'SettingsScreen']);
   });
 });
@@ -119,15 +170,17 @@ describe('signing out', () => {
   it('asks first; Cancel sends nothing and changes nothing', async () => {
     const alerts = logOut('Cancel');
     expect(alerts).toHaveBeenCalledTimes(1);
-    const [heading, message, buttons] = alerts.mock.calls[0] as [string, string, AlertButton[]];
-    expect([heading, message]).toEqual(['Confirmation', 'Do you really want to Logout?']);
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Logout', 'destructive'],
-    ]);
+    expect(firstAlert(alerts)).toEqual({
+      heading: 'Confirmation',
+      message: 'Do you really want to Logout?',
+      buttons: [
+        ['Cancel', 'cancel'],
+        ['Logout', 'destructive'],
+      ],
+    });
 
     await settle();
-    expect(service.requestsTo('/api/auth/logout')).toEqual([]);
+    expect(service.seen).toEqual([]);
     expect(UserStore.isLoggedIn()).toBe(true);
     expect(LocalStorage.shippingAddresses).toEqual([address]);
     expect(stack()).toEqual(['Home', 'SettingsScreen']);
@@ -138,13 +191,15 @@ describe('signing out', () => {
     ['the service signs the session out', { status: 200, body: {} }],
     ['the service had already ended the session (401)', { status: 401, body: { message: 'Invalid access token' } }],
   ])(
-    'when %s: forgets the user and the addresses, keeps the location, push token and carts, and closes',
+    'when %s: has the service forget this device, forgets the user and the addresses, keeps the location, push id and carts, and closes',
     async (_case, reply) => {
+      service.on(`DELETE ${DEVICE}`, { status: 204 });
       service.on(LOGOUT, reply);
       logOut('Logout');
 
       await waitFor(() => expect(stack()).toEqual(['Home']));
-      expect(service.requestsTo('/api/auth/logout')[0].query.get('access_token')).toBe('token-12');
+      expect(seen()).toEqual([`DELETE ${DEVICE}`, LOGOUT]);
+      expect(service.seen.map((request) => request.query.get('access_token'))).toEqual(['token-12', 'token-12']);
       expect(UserStore.getState().user).toBeNull();
       expect(LocalStorage.shippingAddresses).toEqual([]);
       expect(await AsyncStorage.getItem(StorageKeys.SHIPPING_ADDRESSES)).toBeNull();
@@ -158,29 +213,44 @@ describe('signing out', () => {
     },
   );
 
-  it.each<[string, Reply | 'no answer', string]>([
-    ['no answer', 'no answer', NETWORK_ERROR_MESSAGE],
-    ["a fault of the service, in the service's words", { status: 500, body: { message: 'Try later' } }, 'Try later'],
-    ['a fault of the service without words', { status: 503 }, LOGOUT_FAILED_MESSAGE],
-  ])('that fails with %s says so and leaves the shopper signed in on the screen', async (_case, reply, reason) => {
-    if (reply !== 'no answer') service.on(LOGOUT, reply);
-    // The test transport reports the refused connection on the console as well.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (reply === 'no answer') await service.stop();
-    let alerts: jest.SpyInstance;
-    try {
-      alerts = logOut('Logout');
-      await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-    } finally {
-      if (reply === 'no answer') await service.start();
-    }
-    expect(alerts).toHaveBeenLastCalledWith(LOGOUT_FAILED_TITLE, reason, undefined);
+  it.each(failures(LOGOUT_FAILED_MESSAGE))(
+    'that fails with %s says so and leaves the shopper signed in on the screen',
+    async (_case, reply, reason) => {
+      const alerts = await confirmFailing(LOGOUT, reply, 'Logout', 'Logout');
+      expect(alerts).toHaveBeenLastCalledWith(LOGOUT_FAILED_TITLE, reason, undefined);
+      expect(UserStore.isLoggedIn()).toBe(true);
+      expect(UserStore.getState().user).toEqual(shopper);
+      expect(LocalStorage.shippingAddresses).toEqual([address]);
+      expect(stack()).toEqual(['Home', 'SettingsScreen']);
+      expect(overlay()).toBeNull();
+      expect(row('Logout')).toBeTruthy();
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['fails', { status: 500, body: { message: 'Try later' } }],
+    ['does not know the call', { status: 404 }],
+  ])('signs out all the same when the service %s to forget the device', async (_case, reply) => {
+    service.on(`DELETE ${DEVICE}`, reply);
+    service.on(LOGOUT, { status: 204 });
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logOut('Logout');
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+    expect(seen()).toEqual([`DELETE ${DEVICE}`, LOGOUT]);
+    expect(warned).toHaveBeenCalled();
+    expect(UserStore.isLoggedIn()).toBe(false);
+    expect(LocalStorage.onesignalToken).toBe('push-7');
+  });
+
+  it('that fails after the device was forgotten registers it again, for the shopper still signed in', async () => {
+    service.on(`DELETE ${DEVICE}`, { status: 204 });
+    service.on(LOGOUT, { status: 500, body: { message: 'Try later' } });
+    service.on('POST /api/push_tokens', { status: 204 });
+    const alerts = logOut('Logout');
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(seen()).toEqual([`DELETE ${DEVICE}`, LOGOUT, 'POST /api/push_tokens']));
+    expect(service.lastRequest().body).toEqual({ onesignal_token: 'push-7' });
     expect(UserStore.isLoggedIn()).toBe(true);
-    expect(UserStore.getState().user).toEqual(shopper);
-    expect(LocalStorage.shippingAddresses).toEqual([address]);
-    expect(stack()).toEqual(['Home', 'SettingsScreen']);
-    expect(overlay()).toBeNull();
-    expect(row('Logout')).toBeTruthy();
   });
 
   it('covers the screen while under way, and sends one request however often it is confirmed', async () => {
@@ -211,4 +281,57 @@ describe('signing out', () => {
     expect(LocalStorage.shippingAddresses).toEqual([]);
     expect(stack()).toEqual(['Home', 'AboutUsScreen']);
   });
+});
+
+describe('deleting the account', () => {
+  beforeEach(async () => {
+    signIn();
+    LocalStorage.replaceShipingAddresses([address]);
+    LocalStorage.onesignalToken = 'push-7';
+    await openSettings();
+  });
+
+  it('asks first, in so many words; Cancel sends nothing and changes nothing', async () => {
+    const alerts = confirm('Delete Account', 'Cancel');
+    expect(firstAlert(alerts)).toEqual({
+      heading: DELETE_ACCOUNT_TITLE,
+      message: DELETE_ACCOUNT_MESSAGE,
+      buttons: [
+        ['Cancel', 'cancel'],
+        ['Delete', 'destructive'],
+      ],
+    });
+    await settle();
+    expect(service.seen).toEqual([]);
+    expect(UserStore.getState().user).toEqual(shopper);
+    expect(LocalStorage.shippingAddresses).toEqual([address]);
+    expect(stack()).toEqual(['Home', 'SettingsScreen']);
+  });
+
+  it('deletes the signed-in shopper, signs out, forgets the addresses, says so and closes', async () => {
+    service.on(DELETE_USER, { status: 204 });
+    confirm('Delete Account', 'Delete');
+
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+    // The service forgot the account's devices with it: nothing else is sent.
+    expect(seen()).toEqual([DELETE_USER]);
+    expect(service.lastRequest().query.get('access_token')).toBe('token-12');
+    expect(UserStore.getState().user).toBeNull();
+    expect(LocalStorage.shippingAddresses).toEqual([]);
+    expect(await AsyncStorage.getItem(StorageKeys.SHIPPING_ADDRESSES)).toBeNull();
+    expect(await screen.findByText(ACCOUNT_DELETED_MESSAGE)).toBeTruthy();
+  });
+
+  it.each(failures(DELETE_ACCOUNT_FAILED_MESSAGE))(
+    'that fails with %s says so and leaves the shopper signed in on the screen',
+    async (_case, reply, reason) => {
+      const alerts = await confirmFailing(DELETE_USER, reply, 'Delete Account', 'Delete');
+      expect(alerts).toHaveBeenLastCalledWith(DELETE_ACCOUNT_FAILED_TITLE, reason, undefined);
+      expect(UserStore.getState().user).toEqual(shopper);
+      expect(LocalStorage.shippingAddresses).toEqual([address]);
+      expect(stack()).toEqual(['Home', 'SettingsScreen']);
+      expect(overlay()).toBeNull();
+      expect([row('Logout'), row('Delete Account')].map(Boolean)).toEqual([true, true]);
+    },
+  );
 });

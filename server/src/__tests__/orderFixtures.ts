@@ -24,3 +24,29 @@ export const pngBytes = (() => {
 
 /** The order of a single-order answer. */
 export const orderOf = (body: unknown) => z.object({ order: fullOrderShape }).parse(body).order;
+
+/** The multipart body of a voice or picture order, with its parts in the app's order. */
+export function fileOrderForm(
+  kind: 'voice' | 'picture',
+  vendorId: number,
+  userId: number | null,
+  file: { bytes: Buffer; name: string; type: string },
+  address: Record<string, string | number> = newAddress,
+) {
+  const form = new FormData();
+  const user = userId === null ? 'null' : String(userId);
+  form.append('order[user_id]', user);
+  form.append('order[vendor_id]', String(vendorId));
+  form.append('order[delivery_charges]', '100');
+  form.append('order[extra_instructions]', 'Ring twice');
+  form.append('order[status]', 'pending');
+  for (const [key, value] of Object.entries({ ...address, user_id: user }))
+    form.append(`order[user_shipping_address_attributes][${key}]`, String(value));
+  form.append(
+    kind === 'voice' ? 'order[audio]' : 'order[picture]',
+    new Blob([file.bytes], { type: file.type }),
+    file.name,
+  );
+  form.append('order[order_type]', kind);
+  return form;
+}

@@ -348,6 +348,31 @@ describe('registering a device for notifications', () => {
     assert.equal(sent.length, 1);
     assert.deepEqual(withSortedIds(sent[0].notification).include_subscription_ids, ['chandni-phone', 'x'.repeat(200)]);
   });
+
+  it("forgets a device of the shopper's own, and no other", async () => {
+    const dilawar = await h.signIn('03221234567', 'dilawar-phone');
+    await register({ onesignal_token: 'chandni-tablet' }, chandni.accessToken);
+    const forget = (token: string, id: string) =>
+      h.call('DELETE', `/push_tokens/${encodeURIComponent(id)}`, { token, body: {} });
+    const cases: Array<[string, string, string, number]> = [
+      ['her own device', chandni.accessToken, 'chandni-tablet', 204],
+      ['a device already forgotten', chandni.accessToken, 'chandni-tablet', 204],
+      ["another shopper's device", chandni.accessToken, 'dilawar-phone', 204],
+      ['no session', 'not-a-token', 'chandni-phone', 401],
+      ['an id of 201 characters', chandni.accessToken, 'x'.repeat(201), 422],
+      ['only spaces', chandni.accessToken, '   ', 422],
+    ];
+    for (const [what, token, id, status] of cases) assert.equal((await forget(token, id)).status, status, what);
+
+    const order = await orders.place(chandni);
+    assert.equal((await orders.accept(order.id)).status, 200);
+    const [sent] = await orders.notificationsOf(order.id);
+    assert.deepEqual(withSortedIds(sent.notification).include_subscription_ids, ['chandni-phone', 'x'.repeat(200)]);
+    const his = await orders.place(dilawar);
+    assert.equal((await orders.accept(his.id)).status, 200);
+    const [toHim] = await orders.notificationsOf(his.id);
+    assert.deepEqual(withSortedIds(toHim.notification).include_subscription_ids, ['dilawar-phone']);
+  });
 });
 
 describe('a push service that fails', () => {

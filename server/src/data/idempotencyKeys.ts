@@ -14,6 +14,7 @@ export function idempotencyKeysRepo(db: Db, now: () => number) {
     'SELECT fingerprint, status, body FROM idempotency_keys WHERE scope = ? AND idempotency_key = ? AND created_at > ?',
   );
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?');
+  const forgetScope = db.prepare('DELETE FROM idempotency_keys WHERE scope = ?');
   const insert = db.prepare(
     'INSERT INTO idempotency_keys (scope, idempotency_key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -32,5 +33,8 @@ export function idempotencyKeysRepo(db: Db, now: () => number) {
       purge.run(time - idempotencyKeyLifetimeMs);
       insert.run(scope, key, answer.fingerprint, answer.status, answer.body, time);
     },
+
+    /** Drops every key of the caller, with the answers stored for them. */
+    forget: (scope: string) => void forgetScope.run(scope),
   };
 }

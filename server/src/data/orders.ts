@@ -72,6 +72,12 @@ export function ordersRepo(db: Db) {
   const price = db.prepare(
     'UPDATE orders SET vpt_amount = ?, delivery_charges = ?, total = ?, updated_at = ? WHERE id = ?',
   );
+  const uploadsOfUser = db.prepare(`
+    SELECT audio_file AS file FROM orders WHERE user_id = ? AND audio_file IS NOT NULL
+    UNION ALL SELECT picture_file AS file FROM orders WHERE user_id = ? AND picture_file IS NOT NULL`);
+  const anonymise = db.prepare(`
+    UPDATE orders SET user_id = NULL, extra_instructions = '', text = NULL, audio_file = NULL, picture_file = NULL
+    WHERE user_id = ?`);
   const rate = db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ? AND rating IS NULL');
 
   return {
@@ -100,6 +106,17 @@ export function ordersRepo(db: Db) {
 
     setPrice: (id: number, vptAmount: number, deliveryCharges: number, total: number) =>
       void price.run(vptAmount, deliveryCharges, total, nowIso(), id),
+
+    /**
+     * Lets go of the shopper's orders: what the shopper wrote, photographed or said (instructions, typed list,
+     * picture, recording) goes; vendor, lines, amounts, status and stars stay. Answers the uploaded files the
+     * orders had, for the caller to remove once this is committed.
+     */
+    anonymiseForUser(userId: number): string[] {
+      const files = (uploadsOfUser.all(userId, userId) as Array<{ file: string }>).map((row) => row.file);
+      anonymise.run(userId);
+      return files;
+    },
 
     /** Records the rating once; false when the order already has one. */
     setRating: (id: number, rating: number) => rate.run(rating, nowIso(), id).changes === 1,

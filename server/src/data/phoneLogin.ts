@@ -43,6 +43,8 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, co
   const useAuthorization = db.prepare(
     'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
   );
+  const forgetVerifications = db.prepare('DELETE FROM phone_verifications WHERE phone = ?');
+  const forgetAuthorizations = db.prepare('DELETE FROM authorization_codes WHERE phone = ?');
 
   const checkCode = db.transaction((phone: string, code: string): { authorization: string } | { refusal: string } => {
     const time = now();
@@ -97,6 +99,12 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, co
       const time = now();
       const row = useAuthorization.get(time, digest(authorization), time) as { phone: string } | undefined;
       return row?.phone;
+    },
+
+    /** Drops every code sent to the number and every authorisation code issued for it, used or not. */
+    forget(phone: string): void {
+      forgetVerifications.run(phone);
+      forgetAuthorizations.run(phone);
     },
   };
 }

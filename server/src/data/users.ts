@@ -57,6 +57,17 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
   const addressById = db.prepare(
     'SELECT id, user_id, name, address, mobile_number, lat, lng FROM shipping_addresses WHERE id = ?',
   );
+  const removePush = db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND token = ?');
+  // The addresses the shopper's orders went to stay (an order needs one) but say nothing any more.
+  const blankOrderAddresses = db.prepare(`
+    UPDATE shipping_addresses SET user_id = NULL, name = '', address = '', mobile_number = '', lat = NULL, lng = NULL
+    WHERE id IN (SELECT shipping_address_id FROM orders WHERE user_id = ?)`);
+  const removeUserRows = [
+    'DELETE FROM access_tokens WHERE user_id = ?',
+    'DELETE FROM push_tokens WHERE user_id = ?',
+    'DELETE FROM shipping_addresses WHERE user_id = ?',
+    'DELETE FROM users WHERE id = ?',
+  ].map((sql) => db.prepare(sql));
   const insertAddress = db.prepare(`
     INSERT INTO shipping_addresses (user_id, name, address, mobile_number, lat, lng, created_at)
     VALUES (@user_id, @name, @address, @mobile_number, @lat, @lng, @created_at)`);
@@ -109,11 +120,25 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
 
     savePushToken: (userId: number, token: string) => void upsertPush.run(userId, token, nowIso()),
 
+    /** Forgets one device of the shopper; another shopper's device, or none, is left as it is. */
+    removePushToken: (userId: number, token: string) => void removePush.run(userId, token),
+
     pushTokens: (userId: number) => (pushTokens.all(userId) as Array<{ token: string }>).map((row) => row.token),
 
     addresses: (userId: number) => addresses.all(userId) as AddressRow[],
 
     addressById: (id: number) => addressById.get(id) as AddressRow | undefined,
+
+    /** Blanks the delivery addresses of the shopper's orders and unlinks them; run before the orders let go of the user. */
+    blankOrderAddresses: (userId: number) => void blankOrderAddresses.run(userId),
+
+    /**
+     * Removes the user with their access tokens, devices and saved addresses. Their orders, ratings and addresses
+     * on orders must have let go of them first.
+     */
+    remove(userId: number): void {
+      for (const statement of removeUserRows) statement.run(userId);
+    },
 
     insertAddress(address: NewAddress): AddressRow {
       const id = Number(insertAddress.run({ ...address, created_at: nowIso() }).lastInsertRowid);

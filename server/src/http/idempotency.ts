@@ -19,10 +19,13 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   return value;
 }
 
+/** The scope of a signed-in shopper's keys. */
+export const userScope = (userId: number): string => `user:${userId}`;
+
 /** Whose keys a key belongs to: the signed-in shopper, or the app client of a guest. */
 export function callerScope(request: FastifyRequest): string {
   const principal = request.principal;
-  if (principal?.kind === 'user') return `user:${principal.userId}`;
+  if (principal?.kind === 'user') return userScope(principal.userId);
   if (principal?.kind === 'client') return `client:${principal.clientId}`;
   throw new HttpError(401, 'Client credentials or an access token are required');
 }

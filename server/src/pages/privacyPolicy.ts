@@ -70,14 +70,17 @@ export const privacyPolicyPage = `<!doctype html>
 <ul>
   <li>Sign-in codes expire after a few minutes and can be used only once.</li>
   <li>Your account, saved addresses and order history are kept while your account is open, so you can see past orders and order again. Stores keep the records of orders they fulfilled as the law on business records requires.</li>
-  <li>If you ask us to close your account, we delete or anonymise your personal information within 30 days, except what we must keep by law.</li>
+  <li>When you delete your account, your personal information is deleted at once: your name, e-mail address and phone number, your saved addresses, your sign-in sessions on every device, your notification tokens, your ratings and comments, and the lists, photos and voice notes of your orders.</li>
+  <li>The store keeps the records of your orders for its books, without anything that names or reaches you: the store, the products, quantities and amounts, the date and the status. The delivery address, mobile number and instructions on those orders are removed.</li>
+  <li>If you sign in again with the same number later, you start a new, empty account.</li>
 </ul>
 
 <h2 id="your-choices">Your choices</h2>
 <ul>
   <li>You can use Grocer without sharing your location: type your address instead. You can turn location and notifications off at any time in your device's settings.</li>
-  <li>You can change your name and e-mail address in your profile, and sign out of a device at any time.</li>
-  <li>You can ask us for a copy of your information, to correct it, or to close your account.</li>
+  <li>You can change your name and e-mail address in your profile, and sign out of a device at any time; a device you sign out of no longer receives your notifications.</li>
+  <li>You can delete your account yourself at any time: in the app, open <strong>Settings</strong> and choose <strong>Delete Account</strong>. You can also ask us to do it for you.</li>
+  <li>You can ask us for a copy of your information, or to correct it.</li>
 </ul>
 
 <h2 id="contact">Contact</h2>

@@ -6,6 +6,7 @@ import { shopper, shopperId } from '../http/auth';
 import { overall, perAddress } from '../http/rateLimits';
 import { addressRecord, userRecord } from '../http/records';
 import { idParams, lineText } from '../http/schemas';
+import { deleteAccount } from '../accountDeletion';
 import type { Services } from '../services';
 
 const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
@@ -21,9 +22,9 @@ const signInQuery = z.object({
 });
 const profileBody = z.object({ user: z.record(z.unknown(), { required_error: 'is required' }) });
 /** A device's OneSignal subscription id, read as at sign-in (at most 200 characters, stored trimmed), never empty. */
-const pushTokenBody = z.object({
-  onesignal_token: z.string({ required_error: 'is required' }).max(200).trim().min(1, 'must not be empty'),
-});
+const pushToken = z.string({ required_error: 'is required' }).max(200).trim().min(1, 'must not be empty');
+const pushTokenBody = z.object({ onesignal_token: pushToken });
+const pushTokenParams = z.object({ token: pushToken });
 
 function phoneOf(raw: string): string {
   const phone = normalisePakistaniMobile(raw);
@@ -106,6 +107,22 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   app.post('/push_tokens', { config: { auth: 'user' } }, async (request, reply) => {
     const { onesignal_token: token } = parse(pushTokenBody, request.body);
     s.users.savePushToken(shopperId(request), token);
+    return reply.status(204).send();
+  });
+
+  // A device that signs out stops getting the shopper's notifications. Unknown ids are no error: the device is
+  // forgotten either way.
+  app.delete('/push_tokens/:token', { config: { auth: 'user' } }, async (request, reply) => {
+    const { token } = parse(pushTokenParams, request.params);
+    s.users.removePushToken(shopperId(request), token);
+    return reply.status(204).send();
+  });
+
+  // The shopper deletes their own account; the token the call came with ends with it.
+  app.delete('/users/:id', { config: { auth: 'user' } }, async (request, reply) => {
+    const userId = parse(idParams, request.params).id;
+    if (userId !== shopperId(request)) throw notFound('User');
+    await deleteAccount(s, userId, request.log);
     return reply.status(204).send();
   });
 
