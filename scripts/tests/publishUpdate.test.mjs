@@ -24,6 +24,9 @@ const buildSettings = {
   BASE_URL: `${publicUrl}/api`,
   CLIENT_ID: 'grocer-phones',
   CLIENT_SECRET: 'phones-secret-2f9c41',
+  CONTACT_EMAIL: 'help@shop.example.pk',
+  PRIVACY_POLICY_URL: 'https://shop.example.pk/privacy',
+  MAP_TILES_URL: 'https://tiles.shop.example.pk/{z}/{x}/{y}.png',
 };
 const runtimeVersion = 'master-1.0.0';
 

@@ -11,6 +11,9 @@ const phoneBuild = {
   BASE_URL: 'https://shop.example.pk/api',
   CLIENT_ID: 'grocer-phones',
   CLIENT_SECRET: 'phones-secret-5d20',
+  CONTACT_EMAIL: 'help@shop.example.pk',
+  PRIVACY_POLICY_URL: 'https://shop.example.pk/privacy',
+  MAP_TILES_URL: 'https://tiles.shop.example.pk/{z}/{x}/{y}.png',
 } as const;
 
 /** The manifest the update server sends a phone for an update published with the phone build's settings. */
