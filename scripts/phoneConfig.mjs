@@ -11,7 +11,7 @@ import { EXPO_ENV, MOBILE, ROOT, run } from './lib.mjs';
 import { resolveAppConfig } from './webManifest.mjs';
 
 /** The bare template of the installed Expo SDK, which prebuild makes the native projects from. */
-export const NATIVE_TEMPLATE = path.join(MOBILE, 'native-template', 'expo-template-bare-minimum-56.0.36.tgz');
+export const NATIVE_TEMPLATE = path.join(MOBILE, 'native-template', 'expo-template-bare-minimum-57.0.28.tgz');
 
 /** The app config and the module it reads the build settings with. */
 const APP_CONFIG_FILES = ['app.config.ts', 'buildEnvironment.js'];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   DEFAULT_CLIENT_ID,
   DEFAULT_CLIENT_SECRET,
+  EXPO_ENV,
   MOBILE,
   ensureChromium,
   ensurePackages,
@@ -19,8 +20,18 @@ import { foreignTenantLogos } from './phoneConfig.mjs';
 const STEPS = [
   {
     name: 'check:deps',
-    title: 'Expo and native modules: the versions of the installed SDK, one copy each',
-    run: () => mustRun('dependency check', 'node', ['scripts/checkDependencies.mjs']),
+    title: 'Expo and native modules: the versions of the installed SDK, one copy each; expo-doctor',
+    run: async () => {
+      await mustRun('dependency check', 'node', ['scripts/checkDependencies.mjs']);
+      // Offline: the React Native Directory check only asks a web service, so it
+      // is off; the app config schema check fetches the schema and is let pass
+      // when it cannot. Every other failed check (a version mismatch, a known
+      // issue of the installed SDK such as its Hermes regressions) fails the step.
+      await mustRun('expo-doctor', 'npx', ['expo-doctor'], {
+        cwd: MOBILE,
+        env: { ...EXPO_ENV, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+      });
+    },
   },
   {
     name: 'typecheck',
