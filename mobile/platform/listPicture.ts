@@ -11,19 +11,19 @@ import {
 import { showAlert } from './alert';
 import {
   MAX_PICTURE_SIDE,
-  PICTURE_MESSAGES,
   PICTURE_QUALITY,
   PICTURE_TYPE,
   type PickedPicture,
   PicturePermissionRefused,
   PictureUnavailable,
   lastPart,
+  pictureRefusedMessage,
   scaledSize,
 } from './listPictureCommon';
 
 export * from './listPictureCommon';
 
-type PictureSource = 'camera' | 'library';
+type PictureSource = Parameters<typeof pictureRefusedMessage>[0];
 
 const PICKER_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -43,9 +43,7 @@ async function askPermission(source: PictureSource): Promise<void> {
     throw new PictureUnavailable();
   }
   if (!granted) {
-    throw new PicturePermissionRefused(
-      source === 'camera' ? PICTURE_MESSAGES.cameraRefused : PICTURE_MESSAGES.photosRefused,
-    );
+    throw new PicturePermissionRefused(pictureRefusedMessage(source));
   }
 }
 

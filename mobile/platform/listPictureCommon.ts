@@ -3,6 +3,7 @@
  * phones, `listPicture.web.ts` browsers). Import the adapter itself:
  * `import { pickListPicture } from '../platform/listPicture'`.
  */
+import { appName } from './appName';
 
 export type PickedPicture = { uri: string; name: string; type: string; width: number; height: number };
 
@@ -31,10 +32,15 @@ export const PICTURE_QUALITY = 0.7;
 export const PICTURE_TYPE = 'image/jpeg';
 
 export const PICTURE_MESSAGES = {
-  cameraRefused: "Allow Grocer to use the camera in your phone's Settings, or choose a picture from your photos.",
-  photosRefused: "Allow Grocer to use your photos in your phone's Settings, or take a photo of your list.",
   unreadable: 'The picture could not be read. Please try again.',
 } as const;
+
+/** How to allow the camera or the photos once refused, naming the app as Settings list it. */
+export function pictureRefusedMessage(source: 'camera' | 'library'): string {
+  return source === 'camera'
+    ? `Allow ${appName()} to use the camera in your phone's Settings, or choose a picture from your photos.`
+    : `Allow ${appName()} to use your photos in your phone's Settings, or take a photo of your list.`;
+}
 
 /**
  * The size a picture of `width` by `height` is sent at: scaled down, keeping

@@ -1,6 +1,7 @@
 import type { RecordingOptions, RecordingStatus } from 'expo-audio';
 import { File } from 'expo-file-system';
 
+import { appName } from './appName';
 import {
   MicrophoneRefused,
   type RecordingFormat,
@@ -10,8 +11,9 @@ import {
 
 export * from './voiceRecorderCommon';
 
-export const MICROPHONE_REFUSED_MESSAGE =
-  "Allow Grocer to use the microphone in your phone's Settings to record your order.";
+function microphoneRefusedMessage(): string {
+  return `Allow ${appName()} to use the microphone in your phone's Settings to record your order.`;
+}
 
 /** AAC in an MPEG-4 (.m4a) file, which the web service takes and every phone and browser plays. */
 const PHONE_RECORDING: RecordingFormat = { mimeType: 'audio/mp4', extension: 'm4a' };
@@ -49,7 +51,7 @@ export async function startVoiceRecording(): Promise<VoiceRecorderSession> {
   const { createRecordingOptions } = await import('expo-audio/build/utils/options');
 
   const permission = await audio.requestRecordingPermissionsAsync();
-  if (!permission.granted) throw new MicrophoneRefused(MICROPHONE_REFUSED_MESSAGE);
+  if (!permission.granted) throw new MicrophoneRefused(microphoneRefusedMessage());
 
   // iOS records only in an audio session that allows it; playback sets its own mode again.
   await audio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });

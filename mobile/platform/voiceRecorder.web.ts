@@ -1,3 +1,4 @@
+import { appName } from './appName';
 import {
   MicrophoneRefused,
   type RecordingFormat,
@@ -7,8 +8,9 @@ import {
 
 export * from './voiceRecorderCommon';
 
-export const MICROPHONE_REFUSED_MESSAGE =
-  "Allow Grocer to use the microphone in your browser's site settings to record your order.";
+function microphoneRefusedMessage(): string {
+  return `Allow ${appName()} to use the microphone in your browser's site settings to record your order.`;
+}
 
 /**
  * The container the browser records in: MPEG-4 where it can (Safari; Chromium
@@ -32,7 +34,7 @@ async function openMicrophone(): Promise<MediaStream> {
   } catch (failure) {
     const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
     // SecurityError: the page's permissions policy or the browser's settings forbid it.
-    if (name === 'NotAllowedError' || name === 'SecurityError') throw new MicrophoneRefused(MICROPHONE_REFUSED_MESSAGE);
+    if (name === 'NotAllowedError' || name === 'SecurityError') throw new MicrophoneRefused(microphoneRefusedMessage());
     if (name === 'NotFoundError') throw new Error('No microphone was found.');
     throw failure;
   }

@@ -22,7 +22,6 @@ import { StartScreen, renderNavigator, stack, stackRoutes } from '../../../testi
 import { CartActions } from '../../CartActions';
 import { CartStore } from '../../CartStore';
 import { OrderTypes } from '../../OrderTypes';
-import { PICTURE_MESSAGES } from '../../../platform/listPicture';
 import { PictureOrderGuideModal, guideAnimationWidth } from '../PictureOrderGuideModal';
 import { PICTURE_PAUSE_MS, orderByVoice, orderWithPicture } from '../alternativeOrders';
 import { TYPE_ORDER_PLACEHOLDER, TypeOrderModal } from '../TypeOrderModal';
@@ -158,13 +157,19 @@ describe('the picture way', () => {
       'the photos are refused',
       'Choose from Library',
       () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce(refused),
-      ['Picture not available', PICTURE_MESSAGES.photosRefused],
+      [
+        'Picture not available',
+        "Allow this app to use your photos in your phone's Settings, or take a photo of your list.",
+      ],
     ],
     [
       'the camera is refused',
       'Take Photo',
       () => picker.requestCameraPermissionsAsync.mockResolvedValueOnce(refused),
-      ['Picture not available', PICTURE_MESSAGES.cameraRefused],
+      [
+        'Picture not available',
+        "Allow this app to use the camera in your phone's Settings, or choose a picture from your photos.",
+      ],
     ],
   ])('when %s, the cart stays as it was and no checkout opens', async (_case, choice, answer, said) => {
     await openLanding();

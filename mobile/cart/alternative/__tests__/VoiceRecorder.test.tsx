@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AudioModule from 'expo-audio/build/AudioModule';
+import Constants from 'expo-constants';
 import { File, Paths } from 'expo-file-system';
 import { PermissionStatus } from 'expo-modules-core';
 
@@ -153,15 +154,26 @@ describe('the voice recorder on phones', () => {
     expect(NativePlayerDouble.all[0]).toMatchObject({ playing: false, released: true });
   });
 
-  it('says how to allow the microphone when it is refused, and stays ready', async () => {
-    jest.mocked(AudioModule.requestRecordingPermissionsAsync).mockResolvedValueOnce(refused);
-    render(<VoiceRecorder onUpload={() => undefined} />);
+  // Settings list the app under its tenant's name, which the message gives.
+  it.each([
+    ["the tenant's app", { name: 'Korvo Mart', slug: 'grocer-korvo' }, 'Korvo Mart'],
+    ['an app without a name', { slug: 'grocer-korvo' }, 'this app'],
+  ])('says how to allow the microphone in %s when it is refused, and stays ready', async (_case, config, named) => {
+    const tested = Constants as typeof Constants & { __rawManifest_TEST: unknown };
+    const embedded = tested.__rawManifest_TEST;
+    tested.__rawManifest_TEST = config;
+    try {
+      jest.mocked(AudioModule.requestRecordingPermissionsAsync).mockResolvedValueOnce(refused);
+      render(<VoiceRecorder onUpload={() => undefined} />);
 
-    press('Start recording');
+      press('Start recording');
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      "Allow Grocer to use the microphone in your phone's Settings to record your order.",
-    );
-    expect(title()).toHaveTextContent('Record Audio');
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        `Allow ${named} to use the microphone in your phone's Settings to record your order.`,
+      );
+      expect(title()).toHaveTextContent('Record Audio');
+    } finally {
+      tested.__rawManifest_TEST = embedded;
+    }
   });
 });
