@@ -176,7 +176,7 @@ describe(`the menu on the ${E2E_OTHER_TENANT} tenant`, () => {
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
     await openMenu(page);
     await page.getByText('Powered By').waitFor();
-    assert.ok(await page.getByTestId('side-drawer-footer').getByAltText('Grocer').isVisible());
+    assert.ok(await page.getByTestId('side-drawer-footer').getByAltText('Tokrio').isVisible());
     assert.equal(await menuRow(page, 'Stores').count(), 0);
     await screenshot(page, `menu-${E2E_OTHER_TENANT}`);
     await context.close();

@@ -189,7 +189,7 @@ function buildFont(): void {
     '</font></defs></svg>',
   ].join('\n');
   // A fixed timestamp keeps the font's bytes the same from run to run.
-  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Grocer icons' });
+  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Shop icons' });
   write(FONT_OUTPUT, Buffer.from(ttf.buffer));
 }
 
