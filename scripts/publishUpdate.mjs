@@ -16,6 +16,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { exportApp, MOBILE, ROOT } from './lib.mjs';
+import { uploadUpdateSourceMaps } from './uploadSourceMaps.mjs';
 import { resolveAppConfig } from './webManifest.mjs';
 
 const PLATFORMS = ['android', 'ios'];
@@ -48,7 +49,10 @@ process.on('exit', () => rmSync(staging, { recursive: true, force: true }));
 
 await mkdir(updatesDir, { recursive: true });
 console.log(`Exporting the update for runtime version ${runtimeVersion} (${PLATFORMS.join(', ')})…`);
-await exportApp(PLATFORMS, staging, {});
+// With a crash reporter key, the bundles' maps go to it and not to the update server.
+const reportsCrashes = Boolean(process.env.BUGSNAG_API_TOKEN);
+await exportApp(PLATFORMS, staging, {}, { sourceMaps: reportsCrashes });
+if (reportsCrashes) await uploadUpdateSourceMaps(staging, runtimeVersion);
 
 const metadata = JSON.parse(await readFile(path.join(staging, 'metadata.json'), 'utf8'));
 const missing = PLATFORMS.filter((platform) => typeof metadata.fileMetadata?.[platform]?.bundle !== 'string');

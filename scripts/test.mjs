@@ -67,7 +67,7 @@ const STEPS = [
   },
   {
     name: 'test:scripts',
-    title: 'Tests of the dependency, import-circle and brand checks and the web build step',
+    title: 'Tests of the dependency, import-circle and brand checks, the web build step and the source map upload',
     run: () =>
       mustRun('tests of the checks', 'node', [
         '--test',
@@ -75,6 +75,7 @@ const STEPS = [
         'scripts/tests/webManifest.test.mjs',
         'scripts/tests/webBuildId.test.mjs',
         'scripts/tests/tenantBrands.test.mjs',
+        'scripts/tests/sourceMaps.test.mjs',
       ]),
   },
   {

@@ -114,6 +114,11 @@ function uuidFromDigest(digest: Buffer): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** The id of the update an export is: the SHA-256 of its metadata.json, as a UUID (the app reports it to the crash reporter). */
+export function updateIdOf(metadataText: string | Buffer): string {
+  return uuidFromDigest(createHash('sha256').update(metadataText).digest());
+}
+
 const noFollow = fs.constants.O_NOFOLLOW ?? 0;
 
 type OpenedFile = { handle: fs.promises.FileHandle; stat: fs.Stats };
@@ -257,7 +262,7 @@ function readListing(runtimeVersion: string, metadataText: Buffer, modified: Dat
     for (const asset of listed.assets) files.set(asset.path, assetContentType(asset.ext));
   }
   return {
-    id: uuidFromDigest(createHash('sha256').update(metadataText).digest()),
+    id: updateIdOf(metadataText),
     createdAt: modified.toISOString(),
     platforms,
     files,
