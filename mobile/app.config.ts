@@ -515,6 +515,8 @@ function tenantConfig(config: ConfigContext['config'], releaseStage: string, bas
       PRIVACY_POLICY_URL: env('PRIVACY_POLICY_URL', 'https://grocer.pk/privacy'),
       // The browser's map tiles (XYZ template); phones draw their platform's own map.
       MAP_TILES_URL: env('MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      // What the tiles' provider asks the map to credit, shown on it as text.
+      MAP_TILES_ATTRIBUTION: env('MAP_TILES_ATTRIBUTION', '© OpenStreetMap contributors'),
       // The tenant's project on the build service (EAS), which `eas build` asks for.
       ...(env('EAS_PROJECT_ID') ? { eas: { projectId: env('EAS_PROJECT_ID') } } : {}),
     },

@@ -92,6 +92,10 @@ describe('the menu on the master tenant', () => {
     await menuRow(page, 'Your Location').tap();
     const search = page.getByPlaceholder('Search for your area');
     await search.waitFor({ timeout: 15000 });
+    // The map credits its tiles' provider, as the provider requires.
+    const credit = page.getByTestId('place-map').locator('.leaflet-control-attribution');
+    await credit.waitFor({ timeout: 10000 });
+    assert.match(await credit.innerText(), /© OpenStreetMap contributors/);
     await search.fill('gulb');
     const suggestion = page.getByRole('button', { name: /^Gulberg III/ });
     await suggestion.waitFor({ timeout: 10000 });
