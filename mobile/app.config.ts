@@ -25,11 +25,31 @@ import { type BuildEnvironment, buildEnvironment, recordBuildEnvironment } from 
  * that would not work, or not be safe, on a shopper's phone.
  */
 const TENANTS = {
-  master: { name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer' },
-  korvo: { name: 'Korvo Mart', logo: './app/korvo/assets/images/logo.png', scheme: 'korvo' },
-  nimbalo: { name: 'Nimbalo Fresh', logo: './app/nimbalo/assets/images/logo.png', scheme: 'nimbalo' },
-  tessaly: { name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
+  master: { name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer', iconBackground: '#ef3a3d' },
+  korvo: { name: 'Korvo Mart', logo: './app/korvo/assets/images/logo.png', scheme: 'korvo', iconBackground: '#128c7f' },
+  nimbalo: {
+    name: 'Nimbalo Fresh',
+    logo: './app/nimbalo/assets/images/logo.png',
+    scheme: 'nimbalo',
+    iconBackground: '#2faf5e',
+  },
+  tessaly: {
+    name: 'Tessaly Grocers',
+    logo: './app/tessaly/assets/images/logo.png',
+    scheme: 'tessaly',
+    iconBackground: '#6c3cc6',
+  },
 } as const;
+
+/**
+ * A tenant's store icons, drawn from its logo by `npm run art`: iOS's square
+ * 1024 px icon (iOS rounds the corners itself) and the foreground of
+ * Android's adaptive icon, laid on the tenant's `iconBackground`.
+ */
+function storeIcons(tenantName: TenantName) {
+  const folder = `./app/${tenantName}/icons`;
+  return { ios: `${folder}/icon-ios.png`, adaptiveForeground: `${folder}/adaptive-foreground.png` } as const;
+}
 
 type TenantName = keyof typeof TENANTS;
 type Tenant = (typeof TENANTS)[TenantName];
@@ -53,10 +73,14 @@ const ANDROID_PERMISSIONS = [
 
 /**
  * Permissions the template or a library would declare although nothing in the
- * app needs them: no overlay window, no background position and no media
- * playing in the background.
+ * app needs them: no overlay window, no background position, no media
+ * playing in the background, and no writing to shared storage (pictures and
+ * recordings stay in the app's own folders). VIBRATE stays: OneSignal's
+ * notifications module declares it in its own manifest, merged into the
+ * app's when Gradle builds it, to vibrate when a push notification arrives.
  */
 const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
@@ -479,6 +503,7 @@ function tenantConfig(
   const texts = usageTexts(tenant);
   const linkHost = appLinkHost(baseUrl);
   const identifier = `pk.grocer.${tenantName}`;
+  const icons = storeIcons(tenantName);
 
   return {
     ...config,
@@ -497,6 +522,9 @@ function tenantConfig(
       buildNumber: String(buildNumber),
       appleTeamId: appleTeamSetting(settings),
       supportsTablet: false,
+      icon: icons.ios,
+      // The app uses no encryption beyond the system's own HTTPS: no export papers for the store.
+      config: { usesNonExemptEncryption: false },
       associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
       // "Contact Us" asks whether a mail app takes the link before opening it.
       infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
@@ -505,6 +533,7 @@ function tenantConfig(
     android: {
       package: identifier,
       versionCode: buildNumber,
+      adaptiveIcon: { foregroundImage: icons.adaptiveForeground, backgroundColor: tenant.iconBackground },
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
       intentFilters: linkHost
@@ -611,6 +640,8 @@ function tenantConfig(
         'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
         "a tile server of its own for the browser's map",
       ),
+      // What the tiles' provider asks the map to credit, shown on it as text.
+      MAP_TILES_ATTRIBUTION: text(settings, 'MAP_TILES_ATTRIBUTION', '© OpenStreetMap contributors'),
       // The tenant's project on the build service (EAS), which `eas build` asks for.
       ...(text(settings, 'EAS_PROJECT_ID') ? { eas: { projectId: text(settings, 'EAS_PROJECT_ID') } } : {}),
     },

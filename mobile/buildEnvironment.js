@@ -39,6 +39,7 @@ const SETTING_KEYS = [
   'CONTACT_EMAIL',
   'PRIVACY_POLICY_URL',
   'MAP_TILES_URL',
+  'MAP_TILES_ATTRIBUTION',
 ];
 
 const REGENERATE = "regenerate the native projects with `expo prebuild --clean` and the tenant's settings";

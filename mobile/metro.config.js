@@ -16,9 +16,11 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { artTenant } = require('./tenantArt');
+
 const config = getDefaultConfig(__dirname);
 
-// The third: a build carries its own tenant's logo and none of the others'.
+// The third: a build carries its own tenant's brand art and none of the others'.
 // Both the cache key and the tenant come from the resolved app config.
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 
@@ -40,16 +42,19 @@ config.cacheStores = [new CacheStore({ root: path.join(__dirname, '.expo', 'metr
 config.fileMapCacheDirectory = path.join(__dirname, '.expo', 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
-// shell/TenantConfig.ts names every tenant's logo and answers the one of the
-// build's tenant (TENANT_NAME, the same setting the app reads): the others
-// resolve to an empty module, so their pictures are never bundled.
-const TENANT_LOGO = /[\\/]app[\\/]([a-z]+)[\\/]assets[\\/]images[\\/]logo\.png$/;
+// shell/TenantConfig.ts and shell/Images.ts name every tenant's brand art
+// and answer the build's tenant's (TENANT_NAME, the setting the app reads):
+// the others' pictures (tenantArt.js) resolve to an empty module, so they are
+// never bundled.
 const buildTenant = exp.extra.TENANT_NAME;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   const files = resolution.type === 'assetFiles' ? resolution.filePaths : [];
-  const tenant = files.map((file) => TENANT_LOGO.exec(file)?.[1]).find(Boolean);
-  return tenant && tenant !== buildTenant ? { type: 'empty' } : resolution;
+  const foreign = files.some((file) => {
+    const owner = artTenant(file);
+    return owner !== null && owner !== buildTenant;
+  });
+  return foreign ? { type: 'empty' } : resolution;
 };
 
 module.exports = config;

@@ -123,9 +123,16 @@ export const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EX
  * (webManifest.mjs). What those need loads while Expo bundles: they add about
  * half a second.
  */
-export async function exportApp(platform, outputDir, settings, { quiet = false, cwd = MOBILE } = {}) {
+export async function exportApp(
+  platform,
+  outputDir,
+  settings,
+  { quiet = false, cwd = MOBILE, sourceMaps = false } = {},
+) {
   const platforms = [platform].flat();
   const args = ['expo', 'export', ...platforms.flatMap((name) => ['--platform', name]), '--output-dir', outputDir];
+  // Each bundle's map beside it (<bundle>.map), for the crash reporter.
+  if (sourceMaps) args.push('--source-maps', 'external');
   const env = { ...EXPO_ENV, ...settings };
   const webSteps = platform === 'web' ? import('./webManifest.mjs').then((m) => m.prepareWebBuild(cwd, env)) : null;
   webSteps?.catch(() => {}); // a failure is reported once the export is done

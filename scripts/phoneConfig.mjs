@@ -4,6 +4,7 @@
 // and the native projects prebuild writes.
 import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,22 +45,65 @@ export async function prebuildApp(platform, settings) {
   return { project, remove };
 }
 
+/** The files under `folder`, at any depth (absolute paths, in a stable order). */
+async function filesUnder(folder) {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+const md5 = (content) => createHash('md5').update(content).digest('hex');
+
 /**
- * The tenants other than `tenant` whose logo (mobile/app/<tenant>/assets/images/logo.png)
- * the phone export in `exportDir` carries: none, when a build bundles only its own.
+ * Every tenant's brand: its name as shoppers see it (the app config's `name`)
+ * and the pictures of its brand art (mobile/tenantArt.js). A tenant's own
+ * settings are enough to resolve its name, so this runs offline.
  */
-export async function foreignTenantLogos(exportDir, tenant) {
-  const { fileMetadata } = JSON.parse(await readFile(path.join(exportDir, 'metadata.json'), 'utf8'));
-  // Expo names an exported asset by the MD5 of its content.
-  const bundled = new Set(
-    Object.values(fileMetadata).flatMap(({ assets }) => assets.map((asset) => path.basename(asset.path))),
+export async function tenantBrands() {
+  const { TENANT_ART, artTenant } = createRequire(import.meta.url)(path.join(MOBILE, 'tenantArt.js'));
+  const pictures = await filesUnder(path.join(MOBILE, 'app'));
+  return Promise.all(
+    Object.keys(TENANT_ART).map(async (tenant) => ({
+      tenant,
+      name: (await resolveAppConfig(MOBILE, { ...EXPO_ENV, TENANT_NAME: tenant })).name,
+      art: pictures.filter((file) => artTenant(file) === tenant),
+    })),
   );
-  const folders = await readdir(path.join(MOBILE, 'app'), { withFileTypes: true });
-  const others = folders.filter((entry) => entry.isDirectory() && !['assets', tenant].includes(entry.name));
-  const found = [];
-  for (const { name } of others) {
-    const logo = await readFile(path.join(MOBILE, 'app', name, 'assets', 'images', 'logo.png'));
-    if (bundled.has(createHash('md5').update(logo).digest('hex'))) found.push(name);
+}
+
+/**
+ * What the build of `tenant` in `folder` (an export, or a native project)
+ * carries of the other tenants' brands (`brands`, as tenantBrands gives
+ * them): a file with the bytes of one of their pictures, whatever its name,
+ * or a file whose text holds one of their names. Master's name, "Grocer", is
+ * not taken inside a longer word ("Grocery List", "Tessaly Grocers").
+ * Answers one line per finding; none when the build is its tenant's alone.
+ */
+export async function foreignBrandFindings(folder, tenant, brands) {
+  const others = brands.filter((brand) => brand.tenant !== tenant);
+  const pictures = new Map();
+  for (const brand of others) {
+    for (const file of brand.art) {
+      pictures.set(md5(await readFile(file)), `${brand.tenant}'s ${path.relative(MOBILE, file)}`);
+    }
   }
-  return found;
+  const names = others.map((brand) => ({
+    brand,
+    pattern: new RegExp(`${brand.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![a-z])`),
+  }));
+  const findings = [];
+  for (const file of await filesUnder(folder)) {
+    const content = await readFile(file);
+    const where = path.relative(folder, file);
+    const picture = pictures.get(md5(content));
+    if (picture) findings.push(`${where} is ${picture}`);
+    // Hermes keeps the bundle's texts as bytes; a name is plain ASCII in any of these files.
+    const text = content.toString('latin1');
+    for (const { brand, pattern } of names) {
+      if (pattern.test(text)) findings.push(`${where} names ${brand.tenant}: "${brand.name}"`);
+    }
+  }
+  return findings;
 }

@@ -14,6 +14,7 @@
 // the runtime version's builds were made with is refused before anything is
 // exported. Published updates stay in place: a new one, or a roll-back, only
 // changes which one phones are sent.
+import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { EXPO_ENV, exportApp, MOBILE, ROOT } from './lib.mjs';
+import { uploadUpdateSourceMaps } from './uploadSourceMaps.mjs';
 import { resolveAppConfig } from './webManifest.mjs';
 
 const PLATFORMS = ['android', 'ios'];
@@ -66,13 +68,17 @@ try {
     // A failed export ends the process (mustRun): its folder goes with it. A published one was moved away.
     process.on('exit', () => rmSync(staging, { recursive: true, force: true }));
     console.log(`Exporting the update for runtime version ${runtimeVersion} (${PLATFORMS.join(', ')})…`);
-    await exportApp(PLATFORMS, staging, {});
+    // With a crash reporter key, the bundles' maps go to it, named by the update's id, and not to the update server.
+    const reportsCrashes = Boolean(process.env.BUGSNAG_API_TOKEN);
+    await exportApp(PLATFORMS, staging, {}, { sourceMaps: reportsCrashes });
 
     const metadata = JSON.parse(await readFile(path.join(staging, 'metadata.json'), 'utf8'));
     const missing = PLATFORMS.filter((platform) => typeof metadata.fileMetadata?.[platform]?.bundle !== 'string');
     if (missing.length > 0) fail(`The export has no bundle for ${missing.join(', ')}; nothing was published.`);
 
-    const { id } = publishUpdate(updatesDir, runtimeVersion, staging, config);
+    const updateId = randomUUID();
+    if (reportsCrashes) await uploadUpdateSourceMaps(staging, runtimeVersion, updateId);
+    const { id } = publishUpdate(updatesDir, runtimeVersion, staging, config, { id: updateId });
     console.log(`Published update ${id} of runtime version ${runtimeVersion} in ${updatesDir}`);
   }
 } catch (error) {

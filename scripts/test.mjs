@@ -14,7 +14,7 @@ import {
   localAppSettings,
   mustRun,
 } from './lib.mjs';
-import { foreignTenantLogos } from './phoneConfig.mjs';
+import { foreignBrandFindings, tenantBrands } from './phoneConfig.mjs';
 
 /** Each step: its name (the npm script), its title, whether it drives Chromium, and what it runs. */
 const STEPS = [
@@ -78,34 +78,43 @@ const STEPS = [
   },
   {
     name: 'test:scripts',
-    title: 'Tests of the dependency and import-circle checks and the web build step',
+    title: 'Tests of the dependency, import-circle and brand checks, the web build step and the source map upload',
     run: () =>
       mustRun('tests of the checks', 'node', [
         '--test',
         'scripts/tests/checks.test.mjs',
         'scripts/tests/webManifest.test.mjs',
         'scripts/tests/webBuildId.test.mjs',
+        'scripts/tests/tenantBrands.test.mjs',
+        'scripts/tests/sourceMaps.test.mjs',
       ]),
   },
   {
     name: 'test:bundles',
-    title: 'App bundles for Android and iOS',
+    title: 'App bundles of every tenant for Android and iOS, each with its own brand alone',
     run: async () => {
-      // Phone bundles are only compiled here, against the local service's address.
-      const settings = localAppSettings({
-        tenant: 'master',
-        clientId: DEFAULT_CLIENT_ID,
-        clientSecret: DEFAULT_CLIENT_SECRET,
-        origin: 'http://127.0.0.1:8080',
-      });
-      // Both platforms in one export, as an over-the-air update is published.
-      const exportDir = path.join(MOBILE, 'dist', 'phones');
-      await exportApp(['android', 'ios'], exportDir, settings);
-      const logos = await foreignTenantLogos(exportDir, 'master');
-      if (logos.length > 0) {
-        console.error(`\n✖ The phone bundles carry the logos of ${logos.join(', ')}.`);
+      const brands = await tenantBrands();
+      // One export per tenant with both platforms, as an over-the-air update holds them, side by
+      // side: the settings key Metro's cache, so the builds share none of each other's transforms.
+      const findings = await Promise.all(
+        brands.map(async ({ tenant }) => {
+          // Phone bundles are only compiled here, against the local service's address.
+          const settings = localAppSettings({
+            tenant,
+            clientId: DEFAULT_CLIENT_ID,
+            clientSecret: DEFAULT_CLIENT_SECRET,
+            origin: 'http://127.0.0.1:8080',
+          });
+          const exportDir = path.join(MOBILE, 'dist', 'phones', tenant);
+          await exportApp(['android', 'ios'], exportDir, settings, { quiet: true });
+          return (await foreignBrandFindings(exportDir, tenant, brands)).map((finding) => `${tenant}: ${finding}`);
+        }),
+      );
+      if (findings.flat().length > 0) {
+        console.error(`\n✖ Phone bundles carry other tenants' brands:\n  ${findings.flat().join('\n  ')}`);
         process.exit(1);
       }
+      console.log(`Bundles of ${brands.map(({ tenant }) => tenant).join(', ')} carry their own brands alone.`);
     },
   },
   {

@@ -92,6 +92,10 @@ describe('the menu on the master tenant', () => {
     await menuRow(page, 'Your Location').tap();
     const search = page.getByPlaceholder('Search for your area');
     await search.waitFor({ timeout: 15000 });
+    // The map credits its tiles' provider, as the provider requires.
+    const credit = page.getByTestId('place-map').locator('.leaflet-control-attribution');
+    await credit.waitFor({ timeout: 10000 });
+    assert.match(await credit.innerText(), /© OpenStreetMap contributors/);
     await search.fill('gulb');
     const suggestion = page.getByRole('button', { name: /^Gulberg III/ });
     await suggestion.waitFor({ timeout: 10000 });
@@ -176,7 +180,7 @@ describe(`the menu on the ${E2E_OTHER_TENANT} tenant`, () => {
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
     await openMenu(page);
     await page.getByText('Powered By').waitFor();
-    assert.ok(await page.getByTestId('side-drawer-footer').getByAltText('Grocer').isVisible());
+    assert.ok(await page.getByTestId('side-drawer-footer').getByAltText('Tokrio').isVisible());
     assert.equal(await menuRow(page, 'Stores').count(), 0);
     await screenshot(page, `menu-${E2E_OTHER_TENANT}`);
     await context.close();

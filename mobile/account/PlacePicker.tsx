@@ -234,6 +234,7 @@ export function PlacePicker({ initialPlace, onConfirm, onClose }: PlacePickerPro
           markerColor={Theme.Colors.primary}
           onMove={dropPin}
           tileUrl={PlacePickerSettings.tileUrl}
+          tileAttribution={PlacePickerSettings.tileAttribution}
         />
       </View>
       <View style={[styles.card, { paddingBottom: insets.bottom + 12 }]} testID="place-card">

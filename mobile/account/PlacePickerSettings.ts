@@ -7,6 +7,8 @@ export type PlacePickerConfig = {
   readonly placesApiKey: string;
   /** XYZ tile template of the browser's map, `…/{z}/{x}/{y}.png`; phones draw their platform's map. */
   readonly tileUrl: string;
+  /** The credit the tiles' provider requires, shown on the browser's map. */
+  readonly tileAttribution: string;
 };
 
 const shared = sharedObject<PlacePickerConfig>('PlacePickerSettings');

@@ -12,6 +12,8 @@ export type PlaceMapProps = {
   onMove: (position: LatLng) => void;
   /** XYZ tile template of the browser's map (`…/{z}/{x}/{y}.png`); phones draw their platform's map. */
   tileUrl: string;
+  /** The credit the browser's tiles require, shown on its map as text. */
+  tileAttribution: string;
 };
 
 /** The span of a map at about zoom level 15: a few streets around the marker. */

@@ -8,7 +8,6 @@ export type { PlaceMapProps } from './placeMap';
 
 /** A few streets around the marker. */
 const ZOOM = 15;
-const ATTRIBUTION = 'Map data © OpenStreetMap contributors';
 
 const PIN_WIDTH = 32;
 const PIN_HEIGHT = 44;
@@ -84,7 +83,7 @@ function addLeafletRules(): void {
   document.head.appendChild(rules);
 }
 
-/** Text fit for an attribute value of the pin's markup. */
+/** Text fit for markup: an attribute value of the pin's, or the map's credit. */
 function attributeText(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -117,11 +116,12 @@ function toPosition(latLng: L.LatLng): LatLng {
 const containerStyle: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 };
 
 /**
- * The browser's map: Leaflet over the tiles of `tileUrl`, with one draggable
- * marker. Dragging the marker or clicking the map moves it there and reports
- * the position.
+ * The browser's map: Leaflet over the tiles of `tileUrl`, credited with the
+ * text `tileAttribution` (Leaflet takes markup: the setting is shown as
+ * written), with one draggable marker. Dragging the marker or clicking the
+ * map moves it there and reports the position.
  */
-export function PlaceMap({ position, markerColor, onMove, tileUrl }: PlaceMapProps) {
+export function PlaceMap({ position, markerColor, onMove, tileUrl, tileAttribution }: PlaceMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<{ map: L.Map; pin: L.Marker } | null>(null);
   /** Where the map is centred or the marker was moved to: a position from outside differs from it. */
@@ -139,7 +139,7 @@ export function PlaceMap({ position, markerColor, onMove, tileUrl }: PlaceMapPro
     addLeafletRules();
     const start = shown.current;
     const map = L.map(element, { center: [start.latitude, start.longitude], zoom: ZOOM });
-    L.tileLayer(tileUrl, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    L.tileLayer(tileUrl, { attribution: attributeText(tileAttribution), maxZoom: 19 }).addTo(map);
     const pin = L.marker([start.latitude, start.longitude], {
       icon: pinIcon(markerColor),
       draggable: true,
@@ -165,7 +165,7 @@ export function PlaceMap({ position, markerColor, onMove, tileUrl }: PlaceMapPro
       view.current = null;
       map.remove();
     };
-  }, [markerColor, tileUrl]);
+  }, [markerColor, tileUrl, tileAttribution]);
 
   useEffect(() => {
     if (!view.current) return;

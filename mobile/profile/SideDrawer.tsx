@@ -15,8 +15,12 @@ import { DRAWER_TEXT_COLOR, DrawerRow } from './DrawerRow';
 import { ProfileSettings } from './ProfileSettings';
 import { openMailComposer } from './openMailComposer';
 
-/** The product's name, on its logo under the menu of the other tenants. */
-const PRODUCT_NAME = 'Grocer';
+/**
+ * The product's name: the marketplace every tenant's shop belongs to (the
+ * About page presents it), on its logo under the menu of the other tenants.
+ * It is no tenant's brand, so every tenant's build may carry it.
+ */
+const PRODUCT_NAME = 'Tokrio';
 /**
  * The product's word mark in red. Only the menu draws it, so it is kept here
  * rather than among the app's pictures, which every start loads.

@@ -1,7 +1,10 @@
 /**
  * Builds the app's pictures and icon font from the SVG drawings in `art/`:
  *
- * - tenant logos (1024 px app icons),
+ * - tenant logos (1024 px, the rounded tile of the launcher and the browser),
+ *   and from each logo the store icons of its tenant: the square iOS icon
+ *   (the tile without its rounding: iOS rounds it itself) and the foreground
+ *   of Android's adaptive icon (the mark alone, inside the layer's safe zone),
  * - the pictures of `Images`, each at 1x, 2x and 3x (`name.png`, `name@2x.png`,
  *   `name@3x.png`) so a picture's natural size is its size in layout points,
  * - the JPEG background picture,
@@ -27,14 +30,28 @@ const ART = join(MOBILE, 'art');
 /** The only font the drawings use (the top-bar word mark); Debian's fonts-dejavu-core. */
 const WORDMARK_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-type Logo = { source: string; output: string };
+/** A tenant's logo and the folder of its store icons (`icon-ios.png`, `adaptive-foreground.png`). */
+type Logo = { source: string; output: string; icons: string };
 
 const LOGOS: readonly Logo[] = [
-  { source: 'logos/master.svg', output: 'app/assets/images/logo.png' },
-  { source: 'logos/korvo.svg', output: 'app/korvo/assets/images/logo.png' },
-  { source: 'logos/nimbalo.svg', output: 'app/nimbalo/assets/images/logo.png' },
-  { source: 'logos/tessaly.svg', output: 'app/tessaly/assets/images/logo.png' },
+  { source: 'logos/master.svg', output: 'app/assets/images/logo.png', icons: 'app/master/icons' },
+  { source: 'logos/korvo.svg', output: 'app/korvo/assets/images/logo.png', icons: 'app/korvo/icons' },
+  { source: 'logos/nimbalo.svg', output: 'app/nimbalo/assets/images/logo.png', icons: 'app/nimbalo/icons' },
+  { source: 'logos/tessaly.svg', output: 'app/tessaly/assets/images/logo.png', icons: 'app/tessaly/icons' },
 ];
+
+/** The store icons are drawn at the size both stores ask for. */
+const ICON_SIZE = 1024;
+
+/**
+ * Android shows the middle 72 of an adaptive icon's 108 units and may cut it
+ * down to a circle 66 across: the mark is scaled into that circle (each
+ * logo's mark reaches at most 400 of 1024 from the middle).
+ */
+const ADAPTIVE_MARK_SCALE = 0.76;
+
+/** A logo's tile: `<rect id="tile" … rx="…"/>`, the rounded square behind its mark. */
+const TILE = /<rect id="tile"([^>]*?) rx="\d+"([^>]*)\/>/;
 
 /** A picture drawn at `width` layout points (its height follows the drawing). */
 type Picture = { source: string; output: string; width: number };
@@ -86,8 +103,8 @@ function write(relative: string, data: Buffer | Uint8Array): void {
   console.log(`  ${relative} (${data.length} bytes)`);
 }
 
-function render(source: string, widthPx: number) {
-  const svg = readFileSync(join(ART, source), 'utf8');
+/** Renders the drawing `source` (or `svg`, a drawing made from it) `widthPx` wide. */
+function render(source: string, widthPx: number, svg = readFileSync(join(ART, source), 'utf8')) {
   const usesText = svg.includes('<text');
   if (usesText && !existsSync(WORDMARK_FONT)) {
     throw new Error(`${source} draws text in DejaVu Sans Bold: install it with apt-get install fonts-dejavu-core`);
@@ -104,9 +121,35 @@ function scaledName(output: string, scale: number): string {
   return scale === 1 ? output : output.replace(/\.png$/, `@${scale}x.png`);
 }
 
+/** A logo's drawing split into its tile and the rest (the mark drawn over it). */
+function logoParts(source: string): { drawing: string; tile: RegExpExecArray; mark: string } {
+  const drawing = readFileSync(join(ART, source), 'utf8');
+  const tile = TILE.exec(drawing);
+  if (!tile) throw new Error(`${source} has no rounded <rect id="tile" rx="…"/> behind its mark`);
+  const mark = drawing.slice(tile.index + tile[0].length, drawing.lastIndexOf('</svg>'));
+  return { drawing, tile, mark };
+}
+
+function buildStoreIcons(logo: Logo): void {
+  const { drawing, tile, mark } = logoParts(logo.source);
+  const square = drawing.replace(tile[0], `<rect id="tile"${tile[1]}${tile[2]}/>`);
+  write(`${logo.icons}/icon-ios.png`, render(logo.source, ICON_SIZE, square).asPng());
+  const middle = ICON_SIZE / 2;
+  const foreground = [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ICON_SIZE} ${ICON_SIZE}">`,
+    `<g transform="translate(${middle} ${middle}) scale(${ADAPTIVE_MARK_SCALE}) translate(${-middle} ${-middle})">`,
+    mark,
+    '</g></svg>',
+  ].join('\n');
+  write(`${logo.icons}/adaptive-foreground.png`, render(logo.source, ICON_SIZE, foreground).asPng());
+}
+
 function buildPictures(): void {
-  console.log('logos');
-  for (const logo of LOGOS) write(logo.output, render(logo.source, 1024).asPng());
+  console.log('logos and store icons');
+  for (const logo of LOGOS) {
+    write(logo.output, render(logo.source, 1024).asPng());
+    buildStoreIcons(logo);
+  }
 
   console.log('pictures');
   for (const picture of PICTURES) {
@@ -146,7 +189,7 @@ function buildFont(): void {
     '</font></defs></svg>',
   ].join('\n');
   // A fixed timestamp keeps the font's bytes the same from run to run.
-  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Grocer icons' });
+  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Shop icons' });
   write(FONT_OUTPUT, Buffer.from(ttf.buffer));
 }
 

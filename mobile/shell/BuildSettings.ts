@@ -20,6 +20,7 @@ export const BuildSettingKeys = [
   'CONTACT_EMAIL',
   'PRIVACY_POLICY_URL',
   'MAP_TILES_URL',
+  'MAP_TILES_ATTRIBUTION',
 ] as const;
 
 export type BuildSettingKey = (typeof BuildSettingKeys)[number];

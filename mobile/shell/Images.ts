@@ -3,7 +3,11 @@ import type { ImageSourcePropType } from 'react-native';
 /** A bundled picture; `require` of an asset gives its registry number. */
 const picture = (asset: number): ImageSourcePropType => asset;
 
-/** The app's own pictures (drawn in `art/`, built by `npm run art`). */
+/**
+ * The app's own pictures (drawn in `art/`, built by `npm run art`). `logo`
+ * and `drawer.logo` are the flagship's brand art: only master builds carry
+ * them (tenantArt.js), and only master screens show them.
+ */
 export const Images = {
   placeholder: picture(require('../app/assets/placeholder.png')),
   starEmpty: picture(require('../app/assets/star-grey.png')),

@@ -2,9 +2,12 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { sharedObject } from '../data/shared';
 
-// A build bundles only its own tenant's logo (metro.config.js): in it, the
-// other tenants' entries are empty modules, never answered since the build's
-// TENANT_NAME is its own tenant.
+// A build bundles only its own tenant's brand art (tenantArt.js,
+// metro.config.js): in it, the other tenants' logos are empty modules, never
+// answered since the build's TENANT_NAME is its own tenant. The common logo
+// and the drawer's top-bar logo are the flagship's art: outside master builds
+// they are empty too, and only a name no build takes (builds refuse unknown
+// tenants) would fall back to them.
 const TENANT_LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   korvo: require('../app/korvo/assets/images/logo.png'),
   nimbalo: require('../app/nimbalo/assets/images/logo.png'),

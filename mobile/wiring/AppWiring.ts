@@ -102,6 +102,7 @@ export function wireApp(settings: BuildSettings): void {
     placesUrl: settings.GOOGLE_PLACES_URL,
     placesApiKey: settings.GOOGLE_PLACES_API_KEY,
     tileUrl: settings.MAP_TILES_URL,
+    tileAttribution: settings.MAP_TILES_ATTRIBUTION,
   });
   provideProfileSettings({ contactEmail: settings.CONTACT_EMAIL, privacyPolicyUrl: settings.PRIVACY_POLICY_URL });
   provideStorePersistence(

@@ -21,10 +21,17 @@ import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { PNG } from 'pngjs';
 import semver from 'semver';
 
 import { EXPO_ENV, MOBILE } from '../lib.mjs';
-import { NATIVE_TEMPLATE, introspectAppConfig, prebuildApp } from '../phoneConfig.mjs';
+import {
+  NATIVE_TEMPLATE,
+  foreignBrandFindings,
+  introspectAppConfig,
+  prebuildApp,
+  tenantBrands,
+} from '../phoneConfig.mjs';
 import { resolveAppConfig } from '../webManifest.mjs';
 
 const requireFromApp = createRequire(path.join(MOBILE, 'package.json'));
@@ -52,10 +59,34 @@ const RELEASE = {
 };
 
 const TENANTS = [
-  { tenant: 'master', name: 'Grocer', logo: './app/assets/images/logo.png', scheme: 'grocer' },
-  { tenant: 'korvo', name: 'Korvo Mart', logo: './app/korvo/assets/images/logo.png', scheme: 'korvo' },
-  { tenant: 'nimbalo', name: 'Nimbalo Fresh', logo: './app/nimbalo/assets/images/logo.png', scheme: 'nimbalo' },
-  { tenant: 'tessaly', name: 'Tessaly Grocers', logo: './app/tessaly/assets/images/logo.png', scheme: 'tessaly' },
+  {
+    tenant: 'master',
+    name: 'Grocer',
+    logo: './app/assets/images/logo.png',
+    scheme: 'grocer',
+    iconBackground: '#ef3a3d',
+  },
+  {
+    tenant: 'korvo',
+    name: 'Korvo Mart',
+    logo: './app/korvo/assets/images/logo.png',
+    scheme: 'korvo',
+    iconBackground: '#128c7f',
+  },
+  {
+    tenant: 'nimbalo',
+    name: 'Nimbalo Fresh',
+    logo: './app/nimbalo/assets/images/logo.png',
+    scheme: 'nimbalo',
+    iconBackground: '#2faf5e',
+  },
+  {
+    tenant: 'tessaly',
+    name: 'Tessaly Grocers',
+    logo: './app/tessaly/assets/images/logo.png',
+    scheme: 'tessaly',
+    iconBackground: '#6c3cc6',
+  },
 ];
 
 /** Why each permission is asked, in the app's words; every text also names the tenant. */
@@ -66,7 +97,10 @@ const USAGE_TEXTS = {
   NSMicrophoneUsageDescription: /microphone to record your voice order/,
 };
 
-/** What the Android app may ask for; whatever else the template or a library declares is removed. */
+/**
+ * What the Android app may ask for; whatever else the template or a library declares is removed.
+ * VIBRATE is OneSignal's: its notifications module declares it to vibrate on a push notification.
+ */
 const ANDROID_PERMISSIONS = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
@@ -76,11 +110,23 @@ const ANDROID_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'RECORD_AUDIO',
   'VIBRATE',
-  'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
-const ANDROID_REMOVED = ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map(
-  (name) => `android.permission.${name}`,
-);
+const ANDROID_REMOVED = [
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+].map((name) => `android.permission.${name}`);
+
+/** The pixels of a PNG file, and the colour at a place (red, green, blue, alpha). */
+function readPng(file) {
+  const png = PNG.sync.read(readFileSync(file));
+  const at = (x, y) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
+  return { ...png, at };
+}
+
+/** Android may cut an adaptive icon's layer (108 units) down to a circle 66 across around its middle. */
+const ADAPTIVE_SAFE_RADIUS = 33 / 108;
 
 const EXPO_CONSTANTS = path.dirname(requireFromApp.resolve('expo-constants/package.json'));
 
@@ -217,6 +263,22 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
       assert.equal(config.ios.entitlements['aps-environment'], 'production');
 
       assert.deepEqual(otherTenantNames(JSON.stringify(config), expected.tenant), [], 'names no other tenant');
+      // The store icons: iOS's own square one; Android's adaptive foreground keeps its mark in the safe circle.
+      assert.equal(config.ios.icon, `./app/${expected.tenant}/icons/icon-ios.png`);
+      assert.deepEqual(config.android.adaptiveIcon, {
+        foregroundImage: `./app/${expected.tenant}/icons/adaptive-foreground.png`,
+        backgroundColor: expected.iconBackground,
+      });
+      const foreground = readPng(path.join(MOBILE, config.android.adaptiveIcon.foregroundImage));
+      const middle = foreground.width / 2;
+      let reach = 0;
+      for (let y = 0; y < foreground.height; y += 1) {
+        for (let x = 0; x < foreground.width; x += 1) {
+          if (foreground.at(x, y)[3] > 0) reach = Math.max(reach, Math.hypot(x + 0.5 - middle, y + 0.5 - middle));
+        }
+      }
+      assert.ok(reach > 0, 'the foreground draws the mark');
+      assert.ok(reach <= ADAPTIVE_SAFE_RADIUS * foreground.width, `the mark reaches ${Math.round(reach)} px out`);
 
       const splash = config.plugins.find((entry) => [entry].flat()[0] === 'expo-splash-screen');
       assert.deepEqual(splash?.[1], {
@@ -234,6 +296,7 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
         assert.ok(info[key].startsWith(`${expected.name} `), `${key} names the app`);
       }
       assert.deepEqual(info.UIBackgroundModes, ['remote-notification'], 'no background audio or location');
+      assert.equal(info.ITSAppUsesNonExemptEncryption, false, 'no export compliance papers');
       assert.equal(info.UIUserInterfaceStyle, 'Light');
       assert.equal(info.CFBundleShortVersionString, '2.3.1');
       assert.equal(info.CFBundleVersion, '42');
@@ -255,14 +318,17 @@ describe('the app config of every tenant, as prebuild applies it', { concurrency
 
 describe('the native projects of every tenant', { concurrency: true }, () => {
   let placeholderSplash;
+  let brands;
   const splashes = new Map();
+  const launcherForegrounds = new Map();
   before(async () => {
-    placeholderSplash = await templateSplash();
+    [placeholderSplash, brands] = await Promise.all([templateSplash(), tenantBrands()]);
   });
   after(() => {
     // Once every tenant's project was checked (not when a filter picks some of them).
     if (splashes.size < TENANTS.length) return;
     assert.equal(new Set(splashes.values()).size, TENANTS.length, 'each tenant has a splash picture of its own');
+    assert.equal(new Set(launcherForegrounds.values()).size, TENANTS.length, 'each tenant has an icon of its own');
   });
 
   for (const expected of TENANTS) {
@@ -342,10 +408,20 @@ describe('the native projects of every tenant', { concurrency: true }, () => {
         assert.ok(
           strings.includes('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'),
         );
-        assert.match(readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'), /splashscreen_background">#ffffff</);
+        const colors = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+        assert.match(colors, /splashscreen_background">#ffffff</);
         const splash = md5(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
         assert.notEqual(splash, placeholderSplash, "the template's placeholder splash is replaced");
         splashes.set(expected.tenant, splash);
+
+        // The launcher icon is adaptive: the tenant's mark over the tenant's colour.
+        const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+        assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+        assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+        assert.ok(colors.includes(`<color name="iconBackground">${expected.iconBackground}</color>`), colors);
+        launcherForegrounds.set(expected.tenant, md5(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')));
+
+        assert.deepEqual(await foreignBrandFindings(path.join(project, 'android'), expected.tenant, brands), []);
       } finally {
         await remove();
       }
@@ -372,24 +448,55 @@ describe('the native projects of every tenant', { concurrency: true }, () => {
   });
 });
 
-test('the iOS project ships the privacy manifest and the link entitlement', async () => {
-  const { project, remove } = await prebuildApp('ios', { ...RELEASE, TENANT_NAME: 'nimbalo' });
-  try {
-    const ios = path.join(project, 'ios', 'NimbaloFresh');
-    const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
-    assert.equal(privacy.NSPrivacyTracking, false);
-    assert.ok(privacy.NSPrivacyCollectedDataTypes.length > 0);
-    const info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
-    assert.match(info.NSLocationWhenInUseUsageDescription, /^Nimbalo Fresh uses your location/);
-    assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
-    assert.equal(info.NSFaceIDUsageDescription, undefined);
-    assert.equal(info.NSMotionUsageDescription, undefined);
-    assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
-    const entitlements = plist.parse(readFileSync(path.join(ios, 'NimbaloFresh.entitlements'), 'utf8'));
-    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:shop.example.com']);
-    assert.equal(entitlements['aps-environment'], 'production');
-  } finally {
-    await remove();
+describe('the iOS project of every tenant', { concurrency: true }, () => {
+  let brands;
+  before(async () => {
+    brands = await tenantBrands();
+  });
+
+  for (const expected of TENANTS) {
+    test(expected.tenant, async () => {
+      const { project, remove } = await prebuildApp('ios', { ...RELEASE, TENANT_NAME: expected.tenant });
+      try {
+        const target = expected.name.replace(/ /g, '');
+        const ios = path.join(project, 'ios', target);
+        const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
+        assert.equal(privacy.NSPrivacyTracking, false);
+        assert.ok(privacy.NSPrivacyCollectedDataTypes.length > 0);
+        const info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
+        assert.ok(info.NSLocationWhenInUseUsageDescription.startsWith(`${expected.name} uses your location`));
+        assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
+        assert.equal(info.NSFaceIDUsageDescription, undefined);
+        assert.equal(info.NSMotionUsageDescription, undefined);
+        assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
+        assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+        const entitlements = plist.parse(readFileSync(path.join(ios, `${target}.entitlements`), 'utf8'));
+        assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:shop.example.com']);
+        assert.equal(entitlements['aps-environment'], 'production');
+
+        // The store's icon: square and opaque, its corners the tile's colour, not what a rounding leaves.
+        const icon = readPng(path.join(ios, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
+        assert.deepEqual([icon.width, icon.height], [1024, 1024]);
+        assert.ok(!icon.alpha, 'no alpha channel');
+        const inside = 120;
+        for (const [x, y] of [
+          [0, 0],
+          [1023, 0],
+          [0, 1023],
+          [1023, 1023],
+        ]) {
+          const corner = icon.at(x, y);
+          const within = icon.at(x === 0 ? inside : 1023 - inside, y === 0 ? inside : 1023 - inside);
+          assert.equal(corner[3], 255, `corner ${x},${y} is opaque`);
+          const apart = Math.max(...corner.slice(0, 3).map((value, channel) => Math.abs(value - within[channel])));
+          assert.ok(apart < 24, `corner ${x},${y} (${corner}) is the colour just inside it (${within})`);
+        }
+
+        assert.deepEqual(await foreignBrandFindings(path.join(project, 'ios'), expected.tenant, brands), []);
+      } finally {
+        await remove();
+      }
+    });
   }
 });
 

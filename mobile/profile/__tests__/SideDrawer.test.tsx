@@ -202,7 +202,7 @@ describe('tenants', () => {
     if (footer) {
       const foot = within(screen.getByTestId('side-drawer-footer'));
       expect(foot.getByText('Powered By')).toBeTruthy();
-      expect(foot.getByRole('image', { name: 'Grocer' })).toBeTruthy();
+      expect(foot.getByRole('image', { name: 'Tokrio' })).toBeTruthy();
     } else {
       expect(screen.queryByTestId('side-drawer-footer')).toBeNull();
       expect(screen.queryByText('Powered By')).toBeNull();

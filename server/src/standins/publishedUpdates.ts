@@ -196,17 +196,21 @@ export function stagingFolder(updatesDir: string): string {
 /**
  * Publishes the export in `exportDir` (a folder from `stagingFolder`, moved, not copied) as a new update of
  * its runtime version, made with the app config `config`, and makes it the one phones are sent. Checks it as
- * `checkPublishable` does; the first publish of a runtime version records its settings.
+ * `checkPublishable` does; the first publish of a runtime version records its settings. The update's id is
+ * `id` when given (the one its source maps were uploaded under), a new one otherwise.
  */
 export function publishUpdate(
   updatesDir: string,
   runtimeVersion: string,
   exportDir: string,
   config: PublicAppConfig,
-  now: Date = new Date(),
+  { id = randomUUID(), now = new Date() }: { id?: string; now?: Date } = {},
 ): UpdateRecord {
   checkPublishable(updatesDir, runtimeVersion, config);
-  const record = updateRecordShape.parse({ id: randomUUID(), createdAt: now.toISOString(), expoClient: config });
+  if (fs.existsSync(path.join(runtimeFolder(updatesDir, runtimeVersion), updatesFolder, id))) {
+    throw new PublishRefused(`Update ${id} of runtime version ${runtimeVersion} is published already.`);
+  }
+  const record = updateRecordShape.parse({ id, createdAt: now.toISOString(), expoClient: config });
   const updates = path.join(runtimeFolder(updatesDir, runtimeVersion), updatesFolder);
   fs.mkdirSync(updates, { recursive: true });
   recordSettings(updatesDir, runtimeVersion, settingsOf(config));
