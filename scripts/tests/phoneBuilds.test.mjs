@@ -17,7 +17,6 @@ import {
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -189,20 +188,6 @@ function otherTenantNames(text, tenant) {
     .filter((name) => new RegExp(`(?<!\\w)${name}(?!\\w)`).test(text));
 }
 
-/** Every text file of the native projects in `project` (android/ and ios/), by its path in the project. */
-async function nativeProjectTexts(project) {
-  const texts = new Map();
-  for (const platform of ['android', 'ios']) {
-    const entries = await readdir(path.join(project, platform), { recursive: true, withFileTypes: true });
-    for (const entry of entries.filter((found) => found.isFile())) {
-      const file = path.join(entry.parentPath, entry.name);
-      const content = readFileSync(file);
-      if (!content.includes(0)) texts.set(path.relative(project, file), content.toString('utf8'));
-    }
-  }
-  return texts;
-}
-
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 
 /** The launcher's splash picture of the template, which every tenant replaces with its logo. */
@@ -335,16 +320,49 @@ describe('the native projects of every tenant', { concurrency: true }, () => {
     test(expected.tenant, async () => {
       const { project, remove } = await prebuildApp('all', { ...RELEASE, TENANT_NAME: expected.tenant });
       try {
-        // Every text of both projects that names an app names this tenant's; iOS asks in the app's words.
-        for (const [file, text] of await nativeProjectTexts(project)) {
-          assert.deepEqual(otherTenantNames(text, expected.tenant), [], `${file} names no other tenant`);
+        // No file of either project carries another tenant's name or art.
+        for (const platform of ['android', 'ios']) {
+          assert.deepEqual(await foreignBrandFindings(path.join(project, platform), expected.tenant, brands), []);
         }
-        const iosFolder = path.join(project, 'ios', expected.name.replace(/ /g, ''));
-        const info = plist.parse(readFileSync(path.join(iosFolder, 'Info.plist'), 'utf8'));
+
+        const target = expected.name.replace(/ /g, '');
+        const ios = path.join(project, 'ios', target);
+        const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
+        assert.equal(privacy.NSPrivacyTracking, false);
+        assert.ok(privacy.NSPrivacyCollectedDataTypes.length > 0);
+        const info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
+        // iOS asks in the app's words.
         for (const key of Object.keys(USAGE_TEXTS)) {
           assert.ok(info[key].startsWith(`${expected.name} `), `${key} names the app`);
         }
         assert.equal(info.CFBundleDisplayName, expected.name);
+        assert.ok(info.NSLocationWhenInUseUsageDescription.startsWith(`${expected.name} uses your location`));
+        assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
+        assert.equal(info.NSFaceIDUsageDescription, undefined);
+        assert.equal(info.NSMotionUsageDescription, undefined);
+        assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
+        assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+        const entitlements = plist.parse(readFileSync(path.join(ios, `${target}.entitlements`), 'utf8'));
+        assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:shop.example.com']);
+        assert.equal(entitlements['aps-environment'], 'production');
+
+        // The store's icon: square and opaque, its corners the tile's colour, not what a rounding leaves.
+        const icon = readPng(path.join(ios, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
+        assert.deepEqual([icon.width, icon.height], [1024, 1024]);
+        assert.ok(!icon.alpha, 'no alpha channel');
+        const inside = 120;
+        for (const [x, y] of [
+          [0, 0],
+          [1023, 0],
+          [0, 1023],
+          [1023, 1023],
+        ]) {
+          const corner = icon.at(x, y);
+          const within = icon.at(x === 0 ? inside : 1023 - inside, y === 0 ? inside : 1023 - inside);
+          assert.equal(corner[3], 255, `corner ${x},${y} is opaque`);
+          const apart = Math.max(...corner.slice(0, 3).map((value, channel) => Math.abs(value - within[channel])));
+          assert.ok(apart < 24, `corner ${x},${y} (${corner}) is the colour just inside it (${within})`);
+        }
 
         const app = path.join(project, 'android', 'app');
         const id = `pk.grocer.${expected.tenant}`;
@@ -420,8 +438,6 @@ describe('the native projects of every tenant', { concurrency: true }, () => {
         assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
         assert.ok(colors.includes(`<color name="iconBackground">${expected.iconBackground}</color>`), colors);
         launcherForegrounds.set(expected.tenant, md5(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')));
-
-        assert.deepEqual(await foreignBrandFindings(path.join(project, 'android'), expected.tenant, brands), []);
       } finally {
         await remove();
       }
@@ -446,58 +462,6 @@ describe('the native projects of every tenant', { concurrency: true }, () => {
       await remove();
     }
   });
-});
-
-describe('the iOS project of every tenant', { concurrency: true }, () => {
-  let brands;
-  before(async () => {
-    brands = await tenantBrands();
-  });
-
-  for (const expected of TENANTS) {
-    test(expected.tenant, async () => {
-      const { project, remove } = await prebuildApp('ios', { ...RELEASE, TENANT_NAME: expected.tenant });
-      try {
-        const target = expected.name.replace(/ /g, '');
-        const ios = path.join(project, 'ios', target);
-        const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
-        assert.equal(privacy.NSPrivacyTracking, false);
-        assert.ok(privacy.NSPrivacyCollectedDataTypes.length > 0);
-        const info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
-        assert.ok(info.NSLocationWhenInUseUsageDescription.startsWith(`${expected.name} uses your location`));
-        assert.equal(info.NSLocationAlwaysAndWhenInUseUsageDescription, undefined);
-        assert.equal(info.NSFaceIDUsageDescription, undefined);
-        assert.equal(info.NSMotionUsageDescription, undefined);
-        assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
-        assert.equal(info.ITSAppUsesNonExemptEncryption, false);
-        const entitlements = plist.parse(readFileSync(path.join(ios, `${target}.entitlements`), 'utf8'));
-        assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:shop.example.com']);
-        assert.equal(entitlements['aps-environment'], 'production');
-
-        // The store's icon: square and opaque, its corners the tile's colour, not what a rounding leaves.
-        const icon = readPng(path.join(ios, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
-        assert.deepEqual([icon.width, icon.height], [1024, 1024]);
-        assert.ok(!icon.alpha, 'no alpha channel');
-        const inside = 120;
-        for (const [x, y] of [
-          [0, 0],
-          [1023, 0],
-          [0, 1023],
-          [1023, 1023],
-        ]) {
-          const corner = icon.at(x, y);
-          const within = icon.at(x === 0 ? inside : 1023 - inside, y === 0 ? inside : 1023 - inside);
-          assert.equal(corner[3], 255, `corner ${x},${y} is opaque`);
-          const apart = Math.max(...corner.slice(0, 3).map((value, channel) => Math.abs(value - within[channel])));
-          assert.ok(apart < 24, `corner ${x},${y} (${corner}) is the colour just inside it (${within})`);
-        }
-
-        assert.deepEqual(await foreignBrandFindings(path.join(project, 'ios'), expected.tenant, brands), []);
-      } finally {
-        await remove();
-      }
-    });
-  }
 });
 
 describe('the app config Gradle and Xcode embed while they build the native projects', () => {
