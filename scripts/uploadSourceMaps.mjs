@@ -49,6 +49,11 @@ export async function exportedSourceMaps(exportDir) {
   }));
 }
 
+/** Where the maps go, and the API key they go with. */
+function uploadTarget(env) {
+  return { apiKey: env.BUGSNAG_API_TOKEN ?? '', endpoint: env.BUGSNAG_UPLOAD_URL || DEFAULT_UPLOAD_URL };
+}
+
 /**
  * What the uploads say of the build: the API key, and the version of the app
  * config the build was made from (its version, and Android's versionCode or
@@ -57,8 +62,7 @@ export async function exportedSourceMaps(exportDir) {
 export async function uploadSettings(env = process.env) {
   const config = await resolveAppConfig(MOBILE, env);
   return {
-    apiKey: env.BUGSNAG_API_TOKEN ?? '',
-    endpoint: env.BUGSNAG_UPLOAD_URL || DEFAULT_UPLOAD_URL,
+    ...uploadTarget(env),
     appVersion: config.version,
     versionCodes: { android: String(config.android?.versionCode ?? ''), ios: config.ios?.buildNumber ?? '' },
   };
@@ -107,7 +111,8 @@ export async function uploadSourceMaps(files, settings, { codeBundleId } = {}) {
  */
 export async function uploadUpdateSourceMaps(exportDir, runtimeVersion, updateId, env = process.env) {
   const files = await exportedSourceMaps(exportDir);
-  await uploadSourceMaps(files, await uploadSettings(env), { codeBundleId: `${runtimeVersion}-codepush:${updateId}` });
+  // The bundle id names the update: the build's version is not sent, so the app config need not be read again.
+  await uploadSourceMaps(files, uploadTarget(env), { codeBundleId: `${runtimeVersion}-codepush:${updateId}` });
   await Promise.all(files.map(({ sourceMap }) => rm(sourceMap)));
 }
 
