@@ -10,6 +10,7 @@ import {
   updateRecordShape,
   updatesFolder,
   type CurrentChoice,
+  type UpdateRecord,
 } from './publishedUpdates';
 
 /**
@@ -274,11 +275,7 @@ export class UpdateStore {
   }
 }
 
-function readListing(
-  name: string,
-  record: { id: string; createdAt: string; expoClient: Record<string, unknown> },
-  metadataText: Buffer,
-): ExportListing {
+function readListing(name: string, record: UpdateRecord, metadataText: Buffer): ExportListing {
   const platforms = parseFile(`${name}/metadata.json`, metadataText, metadataShape).fileMetadata;
   const files = new Map<string, string>();
   for (const platform of updatePlatforms) {

@@ -109,13 +109,18 @@ function readJson(file: string): unknown {
   }
 }
 
-function readSettingsRecord(updatesDir: string, runtimeVersion: string): Record<string, string> | null {
-  const file = path.join(runtimeFolder(updatesDir, runtimeVersion), settingsFile);
+/** The JSON file `file` read with `shape`; null when there is none, PublishRefused (saying it `what`) otherwise. */
+function readRecord<T>(file: string, shape: z.ZodType<T>, what: string): T | null {
   const json = readJson(file);
   if (json === undefined) return null;
-  const parsed = settingsRecordShape.safeParse(json);
-  if (!parsed.success) throw new PublishRefused(`${file} is not a record of build settings: mend or remove it first.`);
-  return parsed.data.settings;
+  const parsed = shape.safeParse(json);
+  if (!parsed.success) throw new PublishRefused(`${file} ${what}: mend or remove it first.`);
+  return parsed.data;
+}
+
+function readSettingsRecord(updatesDir: string, runtimeVersion: string): Record<string, string> | null {
+  const file = path.join(runtimeFolder(updatesDir, runtimeVersion), settingsFile);
+  return readRecord(file, settingsRecordShape, 'is not a record of build settings')?.settings ?? null;
 }
 
 function refusal(runtimeVersion: string, differing: readonly string[]): PublishRefused {
@@ -179,12 +184,7 @@ function recordSettings(updatesDir: string, runtimeVersion: string, settings: Re
 
 function readCurrent(updatesDir: string, runtimeVersion: string): CurrentChoice | null {
   const file = path.join(runtimeFolder(updatesDir, runtimeVersion), currentFile);
-  const json = readJson(file);
-  if (json === undefined) return null;
-  const parsed = currentShape.safeParse(json);
-  if (!parsed.success)
-    throw new PublishRefused(`${file} says neither an update nor a roll-back: mend or remove it first.`);
-  return parsed.data;
+  return readRecord(file, currentShape, 'says neither an update nor a roll-back');
 }
 
 /** A folder inside UPDATES_DIR to export into; its name starts with a dot, so the service never serves it. */
