@@ -76,22 +76,34 @@ export async function storedOrders(service: Service): Promise<PlacedOrder[]> {
   return orders;
 }
 
+/** A call of the service with a shopper's access token; answers the status and the parsed body (null when empty). */
+export async function asShopper(
+  service: Service,
+  accessToken: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const url = new URL(`/api${route}`, service.url);
+  url.searchParams.set('access_token', accessToken);
+  const answer = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+}
+
 /** Places an order with a shopper's token, as the app does once they are signed in; answers the placed order. */
 export async function orderAsShopper(
   service: Service,
   accessToken: string,
   order: Record<string, unknown>,
 ): Promise<PlacedOrder> {
-  const url = new URL('/api/orders.json', service.url);
-  url.searchParams.set('access_token', accessToken);
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ order }),
-  });
-  const text = await answer.text();
-  assert.equal(answer.status, 201, text);
-  return (JSON.parse(text) as { order: PlacedOrder }).order;
+  const placed = await asShopper(service, accessToken, 'POST', '/orders.json', { order });
+  assert.equal(placed.status, 201, JSON.stringify(placed.body));
+  return (placed.body as { order: PlacedOrder }).order;
 }
 
 /** The body of an order of the shop's lines to a new address at the seed city. */

@@ -12,10 +12,10 @@ import {
   signInThroughService,
   storageItem,
   storeSide,
-  type Service,
 } from '../harness.ts';
 import {
   A_NEW_ADDRESS,
+  asShopper,
   orderAsShopper,
   orderOfShop,
   shopWithProducts,
@@ -24,19 +24,6 @@ import {
 } from '../shopping.ts';
 
 const SHIPPING_ADDRESSES_KEY = 'SHIPPING_ADDRESSES';
-
-/** A shopper call with an access token; answers the status and the parsed body (null when empty). */
-async function asShopper(service: Service, token: string, method: string, route: string, body?: unknown) {
-  const url = new URL(`/api${route}`, service.url);
-  url.searchParams.set('access_token', token);
-  const answer = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
-}
 
 describe('deleting an account', () => {
   const suite = serviceAndBrowser();
