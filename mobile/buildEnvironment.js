@@ -13,7 +13,7 @@ const path = require('node:path');
 const RECORD_FILE = 'build-settings.json';
 const NATIVE_PROJECTS = ['android', 'ios'];
 
-/** Every setting app.config.ts reads. */
+/** Every setting app.config.ts reads: those the app reads at run time (shell/BuildSettings.ts) and the build's own. */
 const SETTING_KEYS = [
   'TENANT_NAME',
   'RELEASE_STAGE',
@@ -126,4 +126,4 @@ function recordBuildEnvironment(platformRoot, settings) {
   fs.chmodSync(file, 0o600);
 }
 
-module.exports = { RECORD_FILE, buildEnvironment, recordBuildEnvironment };
+module.exports = { RECORD_FILE, SETTING_KEYS, buildEnvironment, recordBuildEnvironment };

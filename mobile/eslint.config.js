@@ -31,7 +31,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   {
     // Node modules of the build beside metro.config.js, which Expo's config already treats so.
-    files: ['babel.config.js', 'buildEnvironment.js'],
+    files: ['babel.config.js', 'buildEnvironment.js', 'tenantArt.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -7,7 +7,6 @@
 // copies), relative to this folder. The flagship's art sits where the shared
 // pictures do, so it is listed picture by picture; pictures no tenant owns
 // (placeholders, the marketplace's own mark under the menu) are in every build.
-/* global __dirname */
 const path = require('node:path');
 
 const TENANT_ART = {

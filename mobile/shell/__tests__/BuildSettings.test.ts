@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { NativeModules } from 'react-native';
 
-import type { loadBuildSettings as LoadBuildSettings } from '../BuildSettings';
+import { SETTING_KEYS } from '../../buildEnvironment';
+import { BuildSettingKeys, type loadBuildSettings as LoadBuildSettings } from '../BuildSettings';
 
 /** The settings of the flagship's phone builds; none of them is a default of the local demo. */
 const phoneBuild = {
@@ -52,4 +53,10 @@ describe('the build settings while an over-the-air update runs', () => {
     expect(settingsAtStart(null).BASE_URL).not.toBe(phoneBuild.BASE_URL);
     expect(settingsAtStart({ manifest, isEmbeddedLaunch: false })).toMatchObject(phoneBuild);
   }, 30_000);
+});
+
+describe('the settings a native project records for its Gradle and Xcode builds', () => {
+  it("hold every setting the app reads, or those builds would fall back to the local demo's", () => {
+    expect(BuildSettingKeys.filter((key) => !SETTING_KEYS.includes(key))).toEqual([]);
+  });
 });
