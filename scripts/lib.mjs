@@ -86,6 +86,30 @@ export async function ensureChromium() {
 }
 
 /**
+ * Installs Debian's postgresql (as root) when its programs are missing, for the tests that run
+ * the service on PostgreSQL. Answers the folder of its programs.
+ */
+export async function ensurePostgres() {
+  const { postgresBin } = await import('./postgres.mjs');
+  const found = postgresBin();
+  if (found) return found;
+  if (!process.env.POSTGRES_BIN && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Installing Debian's postgresql for the service's tests…");
+    await mustRun('apt-get update', 'apt-get', ['update', '-qq']);
+    await mustRun('apt-get install postgresql', 'apt-get', ['install', '-y', '-qq', 'postgresql'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = postgresBin();
+    if (installed) return installed;
+  }
+  console.error(
+    "The service's tests need PostgreSQL. Install it (Debian: sudo apt-get install postgresql) " +
+      'or set POSTGRES_BIN to the folder of its programs.',
+  );
+  process.exit(1);
+}
+
+/**
  * Build settings of the app talking to the reference service and its
  * stand-ins. Without an origin the addresses are relative to the page, so
  * the browser build reaches the service that served it, on any port.

@@ -9,6 +9,7 @@ import {
   EXPO_ENV,
   MOBILE,
   ensureChromium,
+  ensurePostgres,
   ensurePackages,
   exportApp,
   localAppSettings,
@@ -73,7 +74,8 @@ const STEPS = [
   },
   {
     name: 'test:server',
-    title: 'Contract tests of the web service',
+    title: 'Contract tests of the web service, on SQLite and on a throwaway PostgreSQL',
+    postgres: true,
     run: () => mustRun('contract tests', 'npm', ['test', '-w', 'server']),
   },
   {
@@ -174,6 +176,7 @@ const steps = wanted.length === 0 ? STEPS : STEPS.filter((step) => wanted.includ
 const started = Date.now();
 await ensurePackages();
 const chromium = steps.some((step) => step.chromium) ? await ensureChromium() : null;
+if (steps.some((step) => step.postgres)) await ensurePostgres();
 
 for (const step of steps) {
   const elapsed = Math.round((Date.now() - started) / 1000);
