@@ -16,7 +16,12 @@ export function categoriesRepo(db: Db) {
 
   return {
     topLevel: (vendorId: number): Promise<CategoryRow[]> =>
-      select().where('vendor_id', '=', vendorId).where('parent_id', 'is', null).orderBy('position').orderBy('id').execute(),
+      select()
+        .where('vendor_id', '=', vendorId)
+        .where('parent_id', 'is', null)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     children: (parentId: number): Promise<CategoryRow[]> =>
       select().where('parent_id', '=', parentId).orderBy('position').orderBy('id').execute(),
     byId: (id: number): Promise<CategoryRow | undefined> => select().where('id', '=', id).executeTakeFirst(),

@@ -105,7 +105,12 @@ export function productsRepo(db: Db, engine: Engine) {
     },
 
     top: (vendorId: number, limit: number): Promise<ProductRow[]> =>
-      select().where('p.vendor_id', '=', vendorId).orderBy('p.popularity', 'desc').orderBy('p.id').limit(limit).execute(),
+      select()
+        .where('p.vendor_id', '=', vendorId)
+        .orderBy('p.popularity', 'desc')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute(),
 
     similar: (product: ProductRow, limit: number): Promise<ProductRow[]> =>
       select()
