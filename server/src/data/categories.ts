@@ -1,14 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { CategoriesTable } from '../db/schema';
 
-export type CategoryRow = {
-  id: number;
-  vendor_id: number;
-  parent_id: number | null;
-  name: string;
-  slug: string;
-  icon: string;
-  colour: string;
-};
+export type CategoryRow = Omit<Selectable<CategoriesTable>, 'position'>;
 
 export function categoriesRepo(db: Db) {
   const select = () =>

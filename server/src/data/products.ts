@@ -1,17 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db, Engine } from '../db/database';
+import type { ProductsTable } from '../db/schema';
 
-export type ProductRow = {
-  id: number;
-  vendor_id: number;
-  category_id: number;
-  name: string;
-  brand: string;
-  kind: string;
-  pack_size: string;
-  price: number;
-  original_price: number | null;
-  description: string | null;
+export type ProductRow = Omit<Selectable<ProductsTable>, 'popularity'> & {
   /** Colour of the product's top-level category, used for its pictures. */
   colour: string;
 };
