@@ -108,7 +108,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   pageRoutes(app);
   appLinkRoutes(app, config.appLinks);
   if (config.standIns) standInRoutes(app, services, adminToken);
-  if (config.standIns) updateRoutes(app, services);
+  // Part of the service, not a stand-in: with nothing published in UPDATES_DIR (or no such folder) it
+  // answers that there is no update, so it is always there for the phone builds to ask.
+  updateRoutes(app, services);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
