@@ -25,6 +25,7 @@ import { standInRoutes } from './routes/standins';
 import { updateRoutes } from './routes/updates';
 import { seedDemoCatalogue } from './seed/seed';
 import { createServices } from './services';
+import { usingSetting } from './startupError';
 import { webAppRoutes } from './web/webApp';
 
 export { loadConfig, type ServerConfig } from './config';
@@ -54,22 +55,32 @@ const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pat
 const compressibleTypes = /^text\/|^application\/(?:javascript|json)|\+json|\+xml|^image\/svg\+xml/;
 
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
-  seedDemoCatalogue(db, { largeCategory: config.seedLargeCategory });
+  const db = await usingSetting('DATABASE_PATH', config.databasePath, () => {
+    const opened = openDatabase(config.databasePath);
+    // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
+    seedDemoCatalogue(opened, { largeCategory: config.seedLargeCategory });
+    return opened;
+  });
   // The push sender reaches the stand-in where the server listens and reports to its log: both known at send time.
   const services = createServices(config, db, options.now ?? Date.now, {
     listeningOrigin: () => listeningOrigin(app.server),
     log: (level, message) => app.log[level](message),
   });
   services.clients.register(config.clientId, config.clientSecret);
-  const adminToken = resolveAdminToken(config.adminToken, config.adminTokenFile);
+  const adminToken = await usingSetting('ADMIN_TOKEN', `unset, kept in ${config.adminTokenFile}`, () =>
+    resolveAdminToken(config.adminToken, config.adminTokenFile),
+  );
 
   // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
   const trustProxy = config.trustProxy.length > 0 ? config.trustProxy : false;
   // A path holds a device's push id (DELETE /push_tokens/<id>): up to 200 characters, each escaped as up to 3.
   const maxParamLength = 600;
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy, maxParamLength });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy,
+    routerOptions: { maxParamLength },
+  });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   services.push.announce();
@@ -112,7 +123,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   // answers that there is no update, so it is always there for the phone builds to ask.
   updateRoutes(app, services);
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  await usingSetting('UPLOADS_DIR', config.uploadsDir, () => {
+    fs.mkdirSync(config.uploadsDir, { recursive: true });
+    fs.accessSync(config.uploadsDir, fs.constants.W_OK);
+  });
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: '/uploads/',
