@@ -8,16 +8,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveAdminToken } from './adminToken';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
+import { watchDatabaseFile } from './db/databaseFile';
 import { installAuth } from './http/auth';
 import { installErrorHandler } from './http/errors';
 import { installRateLimits } from './http/rateLimits';
 import { installSecurityHeaders, uploadPolicy } from './http/securityHeaders';
+import { refuseWritesWhile } from './http/storageGuard';
 import { maxUploadBytes } from './http/uploads';
 import { listeningOrigin } from './push/pushSender';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { appLinkRoutes } from './routes/appLinks';
 import { catalogueRoutes } from './routes/catalogue';
+import { healthRoutes } from './routes/health';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
@@ -36,6 +39,7 @@ export type ServerOptions = {
 };
 
 /** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
+const servicePaths = ['/healthz', '/readyz'];
 const servicePrefixes = [
   '/api/',
   '/uploads/',
@@ -49,7 +53,8 @@ const servicePrefixes = [
   '/onesignal/',
   '/.well-known/',
 ];
-const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pathname.startsWith(prefix));
+const isServicePath = (pathname: string) =>
+  servicePaths.includes(pathname) || servicePrefixes.some((prefix) => pathname.startsWith(prefix));
 
 /** Content types worth compressing: text, JSON, JavaScript, SVG and other XML. */
 const compressibleTypes = /^text\/|^application\/(?:javascript|json)|\+json|\+xml|^image\/svg\+xml/;
@@ -61,6 +66,17 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     seedDemoCatalogue(opened, { largeCategory: config.seedLargeCategory });
     return opened;
   });
+  const databaseFile = watchDatabaseFile(config.databasePath, (problem) => app.log.error(problem));
+  /** The database answers, and is still the file at DATABASE_PATH. */
+  const ready = async () => {
+    const problem = databaseFile.problem();
+    if (problem !== null) throw new Error(problem);
+    try {
+      db.prepare('SELECT 1').get();
+    } catch {
+      throw new Error('the database cannot be queried');
+    }
+  };
   // The push sender reaches the stand-in where the server listens and reports to its log: both known at send time.
   const services = createServices(config, db, options.now ?? Date.now, {
     listeningOrigin: () => listeningOrigin(app.server),
@@ -104,6 +120,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     limits: { fileSize: maxUploadBytes, files: 1, fields: 50, fieldSize: 100_000, parts: 60 },
   });
   await installRateLimits(app, services.now);
+  refuseWritesWhile(app, databaseFile.problem);
+  healthRoutes(app, ready);
 
   await app.register(
     async (api) => {
