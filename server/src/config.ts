@@ -34,6 +34,8 @@ export type ServerConfig = {
   publicUrl: string | null;
   /** Print verification codes to the console (with the stand-ins, outside tests). */
   printSmsCodes: boolean;
+  /** SHUTDOWN_TIMEOUT_SECONDS: how long requests in flight may take to finish once the service is told to stop. */
+  shutdownTimeoutMs: number;
   /** Level of the service's log (pino levels); warnings and errors by default. */
   logLevel: string;
   // Rate limits and the proxies whose X-Forwarded-For is believed (see trafficSettings below).
@@ -98,6 +100,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cspImgSources: list(env, 'CSP_IMG_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
+    shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 3600, 1) * 1000,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, loadConfig } from './app';
+import { stopOnSignals } from './shutdown';
 import { StartupError, usingSetting } from './startupError';
 
 /** An address that cannot be listened on is HOST's fault; a port taken or not allowed is PORT's. */
@@ -11,6 +12,7 @@ async function start() {
   await usingSetting(listenSetting, `${config.host}:${config.port}`, () =>
     app.listen({ host: config.host, port: config.port }),
   );
+  stopOnSignals(app, config.shutdownTimeoutMs);
 
   const { address, port } = app.server.address() as AddressInfo;
   const host = address.includes(':') ? `[${address}]` : address;
@@ -18,11 +20,6 @@ async function start() {
   // Where to find the token, never the token itself.
   if (config.adminToken === null) {
     console.log(`Admin token (store-side calls and the outboxes) is in ${config.adminTokenFile}`);
-  }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
   }
 }
 

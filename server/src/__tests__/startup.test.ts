@@ -51,6 +51,11 @@ describe('a setting the service cannot start with', () => {
       /^Cannot start: TOKEN_LIFETIME_DAYS must be a whole number from 1 to 3650, got "0"$/,
     ],
     [
+      'a shutdown time of none',
+      () => ({ SHUTDOWN_TIMEOUT_SECONDS: '0' }),
+      /^Cannot start: SHUTDOWN_TIMEOUT_SECONDS must be a whole number from 1 to 3600, got "0"$/,
+    ],
+    [
       'a database folder that cannot be made',
       (d) => ({ DATABASE_PATH: path.join(d, 'a-file', 'grocer.sqlite') }),
       /^Cannot start: DATABASE_PATH .*a-file\/grocer\.sqlite: E\w+: .*mkdir/,
