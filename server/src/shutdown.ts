@@ -7,9 +7,13 @@ import type { FastifyInstance } from 'fastify';
  * connections closed, and the service exits 1 with one line saying so. A second signal stops it at once.
  */
 export function stopOnSignals(app: FastifyInstance, timeoutMs: number): void {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void drain(app, signal, timeoutMs));
-  }
+  const signals = ['SIGINT', 'SIGTERM'] as const;
+  const onSignal = (signal: NodeJS.Signals) => {
+    // Any later signal has its default effect: the process ends there and then.
+    for (const other of signals) process.removeListener(other, onSignal);
+    void drain(app, signal, timeoutMs);
+  };
+  for (const signal of signals) process.on(signal, onSignal);
 }
 
 async function drain(app: FastifyInstance, signal: NodeJS.Signals, timeoutMs: number): Promise<void> {

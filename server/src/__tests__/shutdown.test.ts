@@ -102,6 +102,24 @@ describe('the service on SIGTERM', () => {
     }
   });
 
+  it('ends at once on a second signal while draining', async () => {
+    const service = await startService(settingsIn(dir));
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      const slow = trickledRequest(service.port, agent);
+      slow.answer.catch(() => undefined); // its connection is cut
+      await sleep(200);
+      service.child.kill('SIGTERM');
+      await service.printed(/SIGTERM: stopping/);
+      service.child.kill('SIGINT');
+      assert.equal(await service.exited, null, 'ended by the signal');
+      assert.equal(service.child.signalCode, 'SIGINT');
+    } finally {
+      agent.destroy();
+      service.child.kill('SIGKILL');
+    }
+  });
+
   it('closes what is still open after SHUTDOWN_TIMEOUT_SECONDS and exits 1 saying so', async () => {
     const service = await startService({ ...settingsIn(dir), SHUTDOWN_TIMEOUT_SECONDS: '1' });
     const agent = new http.Agent({ keepAlive: true });
