@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomToken } from './http/secrets';
+import { StartupError } from './startupError';
 
 /** Values of the admin token that shipped with earlier versions: known to anyone, so never accepted. */
 const publishedTokens = ['grocer-admin-dev'];
@@ -15,8 +16,9 @@ const minimumLength = 16;
 export function resolveAdminToken(fromSettings: string | null, file: string): string {
   if (fromSettings !== null) {
     if (publishedTokens.includes(fromSettings) || fromSettings.length < minimumLength) {
-      throw new Error(
-        `ADMIN_TOKEN must be a secret of at least ${minimumLength} characters, not a published default; ` +
+      throw new StartupError(
+        'ADMIN_TOKEN',
+        `must be a secret of at least ${minimumLength} characters, not a published default; ` +
           `leave it unset to have one generated in ${file}`,
       );
     }

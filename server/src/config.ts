@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { StartupError } from './startupError';
 
 export type ServerConfig = {
   host: string;
@@ -36,6 +37,8 @@ export type ServerConfig = {
   publicUrl: string | null;
   /** Print verification codes to the console (with the stand-ins, outside tests). */
   printSmsCodes: boolean;
+  /** SHUTDOWN_TIMEOUT_SECONDS: how long requests in flight may take to finish once the service is told to stop. */
+  shutdownTimeoutMs: number;
   /** Level of the service's log (pino levels); warnings and errors by default. */
   logLevel: string;
   // Rate limits and the proxies whose X-Forwarded-For is believed (see trafficSettings below).
@@ -69,7 +72,7 @@ function list(env: Env, name: string): string[] {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+    throw new StartupError('PORT', `must be a port number, got "${env.PORT}"`);
   }
   const databasePath = path.resolve(text(env, 'DATABASE_PATH', path.join(repoRoot, 'data', 'grocer.sqlite')));
   const dataDir = path.dirname(databasePath);
@@ -101,6 +104,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cspImgSources: list(env, 'CSP_IMG_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
     printSmsCodes: standIns && !isTest,
+    shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 3600, 1) * 1000,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
@@ -128,7 +132,7 @@ export type RateLimitSettings = {
 function count(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const value = text(env, name, String(fallback));
   if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`);
+    throw new StartupError(name, `must be a whole number from ${min} to ${max}, got "${env[name]}"`);
   }
   return Number(value);
 }
@@ -141,7 +145,10 @@ function trustedProxies(env: Env): string[] {
     const family = net.isIP(address);
     const validPrefix = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
     if (family === 0 || !validPrefix || rest.length > 0) {
-      throw new Error(`TRUST_PROXY must list proxy addresses or subnets (e.g. 127.0.0.1,10.0.0.0/8), got "${proxy}"`);
+      throw new StartupError(
+        'TRUST_PROXY',
+        `must list proxy addresses or subnets (e.g. 127.0.0.1,10.0.0.0/8), got "${proxy}"`,
+      );
     }
   }
   return proxies;
@@ -178,7 +185,7 @@ export type PushSettings = {
 function pushSettings(env: Env, standIns: boolean): PushSettings {
   const apiUrl = text(env, 'ONESIGNAL_API_URL', '').replace(/\/+$/, '');
   if (apiUrl !== '' && !(URL.canParse(apiUrl) && ['http:', 'https:'].includes(new URL(apiUrl).protocol))) {
-    throw new Error(`ONESIGNAL_API_URL must be an http or https address, got "${env.ONESIGNAL_API_URL}"`);
+    throw new StartupError('ONESIGNAL_API_URL', `must be an http or https address, got "${env.ONESIGNAL_API_URL}"`);
   }
   const appId = text(env, 'ONESIGNAL_APP_ID', standIns ? 'grocer-local' : '');
   const restApiKey = text(env, 'ONESIGNAL_REST_API_KEY', standIns ? 'grocer-local-push-key' : '');
@@ -211,7 +218,7 @@ const iosAppId = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*$/;
 function listOf(env: Env, name: string, form: RegExp, what: string): string[] {
   const items = list(env, name);
   for (const item of items) {
-    if (!form.test(item)) throw new Error(`${name} must list ${what}, got "${item}"`);
+    if (!form.test(item)) throw new StartupError(name, `must list ${what}, got "${item}"`);
   }
   return items;
 }
@@ -234,8 +241,9 @@ function appLinkSettings(env: Env): AppLinkSettings {
       androidPackages.length > 0
         ? ['APP_LINK_ANDROID_PACKAGES', 'APP_LINK_ANDROID_CERT_SHA256']
         : ['APP_LINK_ANDROID_CERT_SHA256', 'APP_LINK_ANDROID_PACKAGES'];
-    throw new Error(
-      `APP_LINK_ANDROID_PACKAGES and APP_LINK_ANDROID_CERT_SHA256 must be set together: ${given} is set, ${missing} is not`,
+    throw new StartupError(
+      'APP_LINK_ANDROID_PACKAGES',
+      `and APP_LINK_ANDROID_CERT_SHA256 must be set together: ${given} is set, ${missing} is not`,
     );
   }
   const iosAppIds = listOf(

@@ -198,7 +198,7 @@ describe('rate limits', () => {
       ['TRUST_PROXY', '10.0.0.0/33'],
     ];
     for (const [name, value] of cases) {
-      assert.throws(() => loadConfig({ [name]: value }), new RegExp(`^Error: ${name} must`), `${name}=${value}`);
+      assert.throws(() => loadConfig({ [name]: value }), new RegExp(`^StartupError: ${name} must`), `${name}=${value}`);
     }
   });
 });

@@ -178,7 +178,7 @@ describe('app link settings', () => {
     ]) {
       assert.throws(
         () => loadConfig({ NODE_ENV: 'test', ...env }),
-        /^Error: APP_LINK_ANDROID_PACKAGES and APP_LINK_ANDROID_CERT_SHA256 must be set together/,
+        /^StartupError: APP_LINK_ANDROID_PACKAGES and APP_LINK_ANDROID_CERT_SHA256 must be set together/,
         JSON.stringify(env),
       );
     }

@@ -288,7 +288,7 @@ describe('a large category (SEED_LARGE_CATEGORY)', () => {
     assert.equal(loadConfig({}).seedLargeCategory, 0);
     assert.equal(loadConfig({ SEED_LARGE_CATEGORY: '5000' }).seedLargeCategory, 5000);
     for (const value of ['many', '-1', '2.5', '1000001']) {
-      assert.throws(() => loadConfig({ SEED_LARGE_CATEGORY: value }), /^Error: SEED_LARGE_CATEGORY must/, value);
+      assert.throws(() => loadConfig({ SEED_LARGE_CATEGORY: value }), /^StartupError: SEED_LARGE_CATEGORY must/, value);
     }
   });
 });

@@ -592,16 +592,12 @@ describe('publishing an update', () => {
 });
 
 describe('update server settings', () => {
-  it('refuses a signature it cannot make, and is off with the stand-ins', async () => {
+  it('refuses a signature it cannot make, and answers with the stand-ins off', async () => {
     const unsigned = await startServer();
     const noStandIns = await startServer({ STANDINS: '0' });
     try {
-      const headers = {
-        'expo-protocol-version': '1',
-        'expo-platform': 'ios',
-        'expo-runtime-version': '1.0.0',
-        'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
-      };
+      const plain = { 'expo-protocol-version': '1', 'expo-platform': 'ios', 'expo-runtime-version': '1.0.0' };
+      const headers = { ...plain, 'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"' };
       const answer = await fetch(unsigned.url('/updates/manifest'), { headers });
       assert.equal(answer.status, 400);
       assertProtocolHeaders(answer.headers, 'no key');
@@ -609,7 +605,12 @@ describe('update server settings', () => {
         z.object({ message: z.string() }).parse(await answer.json()).message,
         /expects signed updates.*UPDATES_PRIVATE_KEY_PATH/,
       );
-      assert.equal((await fetch(noStandIns.url('/updates/manifest'), { headers })).status, 404);
+      // The update server is the service's own, with or without the stand-ins: nothing published, nothing new.
+      const nothing = await fetch(noStandIns.url('/updates/manifest'), {
+        headers: { ...plain, accept: 'application/expo+json' },
+      });
+      assert.equal(nothing.status, 204);
+      assertProtocolHeaders(nothing.headers, 'stand-ins off');
     } finally {
       await unsigned.close();
       await noStandIns.close();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
+import { StartupError } from '../startupError';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -110,15 +111,16 @@ export function postgresAddress(databaseUrl: string): URL {
   try {
     url = new URL(databaseUrl);
   } catch {
-    throw new Error('DATABASE_URL is not an address: give postgres://user:password@host:port/database');
+    throw new StartupError('DATABASE_URL', 'is not an address: give postgres://user:password@host:port/database');
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new Error(
-      `DATABASE_URL must start with postgres:// (got ${url.protocol}//…): give postgres://user:password@host:port/database`,
+    throw new StartupError(
+      'DATABASE_URL',
+      `must start with postgres:// (got ${url.protocol}//…): give postgres://user:password@host:port/database`,
     );
   }
   if (url.hostname === '' || url.pathname.length <= 1) {
-    throw new Error(`DATABASE_URL must name a host and a database: ${withoutPassword(url)}`);
+    throw new StartupError('DATABASE_URL', `must name a host and a database: ${withoutPassword(url)}`);
   }
   return url;
 }
@@ -136,7 +138,7 @@ async function openPostgres(databaseUrl: string): Promise<Store> {
   } catch (error) {
     await pool.end().catch(() => {});
     const cause = error instanceof Error ? error.message : String(error);
-    throw new Error(`Cannot open the PostgreSQL database of DATABASE_URL (${withoutPassword(url)}): ${cause}`);
+    throw new StartupError('DATABASE_URL', `${withoutPassword(url)}: cannot open the PostgreSQL database: ${cause}`);
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };

@@ -1,5 +1,6 @@
 import { createPrivateKey, randomBytes, sign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
+import { StartupError } from '../startupError';
 
 /**
  * The wire pieces of the Expo Updates protocol (version 1): choosing the answer's form from `Accept`, the
@@ -168,11 +169,15 @@ export function readSigningKey(file: string): KeyObject {
   try {
     key = createPrivateKey(fs.readFileSync(file));
   } catch (error) {
-    throw new Error(`UPDATES_PRIVATE_KEY_PATH must name a PEM private key: ${file}: ${(error as Error).message}`);
+    throw new StartupError(
+      'UPDATES_PRIVATE_KEY_PATH',
+      `must name a PEM private key: ${file}: ${(error as Error).message}`,
+    );
   }
   if (key.asymmetricKeyType !== 'rsa') {
-    throw new Error(
-      `UPDATES_PRIVATE_KEY_PATH must name an RSA private key; ${file} holds a ${key.asymmetricKeyType} key`,
+    throw new StartupError(
+      'UPDATES_PRIVATE_KEY_PATH',
+      `must name an RSA private key; ${file} holds a ${key.asymmetricKeyType} key`,
     );
   }
   return key;

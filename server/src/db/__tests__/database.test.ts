@@ -27,7 +27,7 @@ describe('DATABASE_URL that cannot be used', () => {
         'an unreachable server',
         `postgres://grocer:s3cret-pw@127.0.0.1:${port}/grocer`,
         new RegExp(
-          `^Cannot open the PostgreSQL database of DATABASE_URL \\(postgres://grocer@127\\.0\\.0\\.1:${port}/grocer\\): .*ECONNREFUSED`,
+          `^DATABASE_URL postgres://grocer@127\\.0\\.0\\.1:${port}/grocer: cannot open the PostgreSQL database: .*ECONNREFUSED`,
         ),
       ],
     ];
