@@ -13,6 +13,7 @@ import { vendorsRepo } from './data/vendors';
 import type { Db } from './db/database';
 import { serviceOrigin } from './http/securityHeaders';
 import { pushSender, type PushSenderOptions } from './push/pushSender';
+import { twilioSender } from './sms/twilioSender';
 
 /** Everything a route needs: settings, the data-access modules and the clock. */
 export type Services = ReturnType<typeof createServices>;
@@ -23,14 +24,15 @@ const consoleLog: PushSenderOptions['log'] = (level, message) => {
 };
 
 /**
- * `push`: how the push sender finds the service's own stand-in (its listening address, once it listens) and
- * where it reports; the console without a log.
+ * `push`: how the push and text-message senders find the service's own stand-ins (its listening address, once it
+ * listens) and where they report; the console without a log. `smsTimeoutMs`: how long a text message may take.
  */
 export function createServices(
   config: ServerConfig,
   db: Db,
   now: () => number,
   push: Pick<PushSenderOptions, 'listeningOrigin'> & Partial<Pick<PushSenderOptions, 'log'>>,
+  smsTimeoutMs?: number,
 ) {
   const outbox = outboxRepo(db);
   return {
@@ -39,7 +41,7 @@ export function createServices(
     now,
     clients: clientsRepo(db),
     users: usersRepo(db, now, config.tokenLifetimeMs),
-    phoneLogin: phoneLoginRepo(db, now, outbox, config.phoneCodeLifetimeMs),
+    phoneLogin: phoneLoginRepo(db, now, config.phoneCodeLifetimeMs),
     vendors: vendorsRepo(db),
     categories: categoriesRepo(db),
     products: productsRepo(db),
@@ -48,6 +50,7 @@ export function createServices(
     ratings: ratingsRepo(db),
     outbox,
     push: pushSender(config.push, { log: consoleLog, ...push }),
+    sms: twilioSender(config.sms, { log: consoleLog, ...push, timeoutMs: smsTimeoutMs }),
     /**
      * Origin for absolute addresses in answers: PUBLIC_URL, else the address and port the
      * service was reached at. Never the request's Host header, which the caller writes.

@@ -14,7 +14,7 @@ import {
   stagingFolder,
   type PublicAppConfig,
 } from '../standins/publishedUpdates';
-import { startServer, testConfig, type Harness } from './harness';
+import { startServer, testConfig, twilioRoute, type Harness } from './harness';
 import { readMultipart } from './readMultipart';
 
 const publicUrl = 'https://updates.example.pk/shop';
@@ -594,7 +594,7 @@ describe('publishing an update', () => {
 describe('update server settings', () => {
   it('refuses a signature it cannot make, and is off with the stand-ins', async () => {
     const unsigned = await startServer();
-    const noStandIns = await startServer({ STANDINS: '0' });
+    const noStandIns = await startServer({ STANDINS: '0', ...twilioRoute });
     try {
       const headers = {
         'expo-protocol-version': '1',

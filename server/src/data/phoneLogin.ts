@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
 import { TooManyRequests, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
-import type { OutboxRepo } from './outbox';
 
 const sendWindowMs = 10 * 60 * 1000;
 const maxSendsPerWindow = 5;
@@ -12,19 +11,11 @@ type VerificationRow = { id: number; code_hash: string; expires_at: number; atte
 
 const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
 
-/** A lifetime as the text message says it: "10 minutes", or in seconds when it is not whole minutes. */
-function lifetimeWords(lifetimeMs: number): string {
-  const seconds = Math.round(lifetimeMs / 1000);
-  const inMinutes = seconds % 60 === 0;
-  const amount = inMinutes ? seconds / 60 : seconds;
-  return `${amount} ${inMinutes ? 'minute' : 'second'}${amount === 1 ? '' : 's'}`;
-}
-
 /**
  * Text-message codes that prove a phone number (each usable for `codeLifetimeMs`), and the one-time codes that
  * sign the number in.
  */
-export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, codeLifetimeMs: number) {
+export function phoneLoginRepo(db: Db, now: () => number, codeLifetimeMs: number) {
   const recentSends = db.prepare(
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?',
   );
@@ -43,6 +34,7 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, co
   const useAuthorization = db.prepare(
     'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
   );
+  const withdrawCode = db.prepare('DELETE FROM phone_verifications WHERE id = ?');
   const forgetVerifications = db.prepare('DELETE FROM phone_verifications WHERE phone = ?');
   const forgetAuthorizations = db.prepare('DELETE FROM authorization_codes WHERE phone = ?');
 
@@ -68,8 +60,8 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, co
   });
 
   return {
-    /** Sends a new code to the number (replacing any earlier one) and answers when it expires. */
-    start: db.transaction((phone: string): { code: string; expiresAt: number } => {
+    /** Makes a new code for the number (replacing any earlier one), to be texted; answers when it expires. */
+    start: db.transaction((phone: string): { id: number; code: string; expiresAt: number } => {
       const time = now();
       const { count, oldest } = recentSends.get(phone, time - sendWindowMs) as { count: number; oldest: number | null };
       if (count >= maxSendsPerWindow) {
@@ -77,14 +69,14 @@ export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, co
       }
       const code = sixDigitCode();
       closeOpen.run(time, phone);
-      insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
-      outbox.addSms(
-        phone,
-        `Your Grocer verification code is ${code}. It expires in ${lifetimeWords(codeLifetimeMs)}.`,
-        new Date(time).toISOString(),
-      );
-      return { code, expiresAt: time + codeLifetimeMs };
+      const { lastInsertRowid } = insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
+      return { id: Number(lastInsertRowid), code, expiresAt: time + codeLifetimeMs };
     }),
+
+    /** Drops a code that could not be texted: it cannot be used, and it does not count as sent to the number. */
+    withdraw(id: number): void {
+      withdrawCode.run(id);
+    },
 
     /** Checks the code; on success answers a one-time authorisation code for the sign-in call. */
     verify(phone: string, code: string): string {
