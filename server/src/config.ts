@@ -44,6 +44,8 @@ export type ServerConfig = {
   push: PushSettings;
   /** Where sign-in codes are texted and with what credentials (see smsSettings below). */
   sms: SmsSettings;
+  /** BRAND_NAME: the name the service's text messages sign with, the tenant's name ("Grocer" for master). */
+  brandName: string;
   /** The phone apps that may open the service's links (see appLinkSettings below). */
   appLinks: AppLinkSettings;
 };
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
     push: pushSettings(env, standIns),
     sms: smsSettings(env, standIns),
+    brandName: brandName(env),
     appLinks: appLinkSettings(env),
   };
 }
@@ -297,6 +300,15 @@ function smsSettings(env: Env, standIns: boolean): SmsSettings {
     from: from === '' ? null : from,
     messagingServiceSid: messagingServiceSid === '' ? null : messagingServiceSid,
   };
+}
+
+/** One line of up to 40 printable characters. */
+function brandName(env: Env): string {
+  const name = text(env, 'BRAND_NAME', 'Grocer');
+  if (name.length > 40 || /\p{Cc}/u.test(name)) {
+    throw new Error(`BRAND_NAME must be one line of at most 40 characters, got "${env.BRAND_NAME}"`);
+  }
+  return name;
 }
 
 // --- App links (Android App Links, iOS universal links) ----------------------------------------

@@ -117,6 +117,7 @@ describe('sign-in codes through Twilio', () => {
       const h = await startServer({
         STANDINS: '0',
         TWILIO_API_URL: `${twilio.url}/`,
+        BRAND_NAME: 'Korvo Mart',
         ...route.env,
       });
       try {
@@ -135,7 +136,7 @@ describe('sign-in codes through Twilio', () => {
         assert.deepEqual(form, {
           To: phone,
           ...route.fields,
-          Body: `Your Grocer verification code is ${code}. It expires in 10 minutes.`,
+          Body: `Your Korvo Mart verification code is ${code}. It expires in 10 minutes.`,
         });
 
         const verified = await h.call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
@@ -248,7 +249,7 @@ describe('sign-in codes through Twilio', () => {
 describe('the SMS stand-in', () => {
   let h: Harness;
   before(async () => {
-    h = await startServer();
+    h = await startServer({ BRAND_NAME: 'Tessaly Grocers' });
   });
   after(() => h.close());
 
@@ -275,7 +276,7 @@ describe('the SMS stand-in', () => {
     assert.equal(started.status, 201);
     const [sms] = await outbox();
     assert.equal(sms.phoneNumber, phone);
-    assert.equal(sms.text, `Your Grocer verification code is ${codeIn(sms.text)}. It expires in 10 minutes.`);
+    assert.equal(sms.text, `Your Tessaly Grocers verification code is ${codeIn(sms.text)}. It expires in 10 minutes.`);
   });
 
   it("answers Twilio's message resource (201) and keeps the message", async () => {
@@ -361,6 +362,7 @@ describe('SMS settings', () => {
     });
     assert.equal(loadConfig({ ...base, ...route }).sms.apiUrl, 'https://api.twilio.com');
     assert.equal(loadConfig({ ...base, STANDINS: '0', ...route }).sms.apiUrl, 'https://api.twilio.com');
+    assert.equal(loadConfig(base).brandName, 'Grocer');
   });
 
   it('refuses to start with the stand-ins off and no SMS route', async () => {
@@ -399,6 +401,8 @@ describe('SMS settings', () => {
       names: /TWILIO_AUTH_TOKEN or TWILIO_API_KEY .* not both/,
     },
     { env: { TWILIO_API_URL: 'http://127.0.0.1:9000' }, names: /set TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN/ },
+    { env: { BRAND_NAME: 'x'.repeat(41) }, names: /^BRAND_NAME must be one line/ },
+    { env: { BRAND_NAME: 'Two\nlines' }, names: /^BRAND_NAME must be one line/ },
   ];
   for (const { env, names } of malformed) {
     it(`stops the service at start: ${JSON.stringify(env)}`, () => {

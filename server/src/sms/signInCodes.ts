@@ -23,7 +23,7 @@ export function codeText(brand: string, code: string, lifetimeMs: number): strin
  */
 export async function sendSignInCode(s: Services, phone: string): Promise<{ code: string; expiresAt: number }> {
   const { id, code, expiresAt } = s.phoneLogin.start(phone);
-  const outcome = await s.sms.send(phone, codeText('Grocer', code, s.config.phoneCodeLifetimeMs));
+  const outcome = await s.sms.send(phone, codeText(s.config.brandName, code, s.config.phoneCodeLifetimeMs));
   if (!outcome.sent) {
     s.phoneLogin.withdraw(id);
     throw new HttpError(503, codeNotSent);
