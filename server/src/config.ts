@@ -31,7 +31,7 @@ export type ServerConfig = {
   /** Origins the web app may draw pictures from besides the service, e.g. a map tile server (CSP_IMG_SOURCES). */
   cspImgSources: string[];
   publicUrl: string | null;
-  /** Print verification codes to the console (with the stand-ins, outside tests). */
+  /** Print verification codes to the console (when the SMS stand-in takes them, outside tests). */
   printSmsCodes: boolean;
   /** Level of the service's log (pino levels); warnings and errors by default. */
   logLevel: string;
@@ -79,6 +79,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const isTest = env.NODE_ENV === 'test' || env.NODE_TEST_CONTEXT !== undefined;
   const standIns = text(env, 'STANDINS', '1') !== '0';
   const tokenLifetimeDays = count(env, 'TOKEN_LIFETIME_DAYS', 90, 3650, 1);
+  const sms = smsSettings(env, standIns);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
@@ -100,12 +101,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cspFrameSources: list(env, 'CSP_FRAME_SOURCES'),
     cspImgSources: list(env, 'CSP_IMG_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
-    printSmsCodes: standIns && !isTest,
+    // Only codes the stand-in keeps: one texted to a shopper stays out of the console.
+    printSmsCodes: sms.apiUrl === null && !isTest,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
     push: pushSettings(env, standIns),
-    sms: smsSettings(env, standIns),
+    sms,
     brandName: brandName(env),
     appLinks: appLinkSettings(env),
   };

@@ -365,6 +365,12 @@ describe('SMS settings', () => {
     assert.equal(loadConfig(base).brandName, 'Grocer');
   });
 
+  it('prints codes on the console only when the stand-in takes them', () => {
+    assert.equal(loadConfig({}).printSmsCodes, true);
+    assert.equal(loadConfig(route).printSmsCodes, false, 'a code texted to a shopper is not printed');
+    assert.equal(loadConfig(base).printSmsCodes, false, 'nor in tests');
+  });
+
   it('refuses to start with the stand-ins off and no SMS route', async () => {
     await assert.rejects(
       startServer({ STANDINS: '0' }),
