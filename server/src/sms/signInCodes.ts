@@ -2,7 +2,7 @@ import { HttpError } from '../http/errors';
 import type { Services } from '../services';
 
 /** What the shopper is told when the code could not be texted. */
-export const codeNotSent = 'We could not send the code. Try again in a moment.';
+const codeNotSent = 'We could not send the code. Try again in a moment.';
 
 /** A lifetime as the text message says it: "10 minutes", or in seconds when it is not whole minutes. */
 function lifetimeWords(lifetimeMs: number): string {
@@ -13,7 +13,7 @@ function lifetimeWords(lifetimeMs: number): string {
 }
 
 /** The text that carries a sign-in code, signed with the brand the shopper knows the app by. */
-export function codeText(brand: string, code: string, lifetimeMs: number): string {
+function codeText(brand: string, code: string, lifetimeMs: number): string {
   return `Your ${brand} verification code is ${code}. It expires in ${lifetimeWords(lifetimeMs)}.`;
 }
 

@@ -1,12 +1,12 @@
 import type { SmsSettings } from '../config';
 import { fetchFailure, type PushSenderOptions } from '../push/pushSender';
 
-export type SmsSenderOptions = Pick<PushSenderOptions, 'listeningOrigin' | 'log'> & {
+type SmsSenderOptions = Pick<PushSenderOptions, 'listeningOrigin' | 'log'> & {
   /** How long a send may take, answer included (10 s). */
   timeoutMs?: number;
 };
 
-export type SmsOutcome = { sent: true; sid: string } | { sent: false; reason: string };
+type SmsOutcome = { sent: true; sid: string } | { sent: false; reason: string };
 
 const defaultTimeoutMs = 10_000;
 
