@@ -12,4 +12,16 @@ export default defineConfig([
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
     },
   },
+  {
+    // Every database call of the service is asynchronous: one left without await writes after its answer,
+    // or outside its transaction.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/__tests__/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
 ]);

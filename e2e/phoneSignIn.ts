@@ -18,8 +18,17 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Verify' }).tap();
 }
 
+/**
+ * The code texted to the number once the login shows its code step: the service answers only after the text
+ * went out, so by then it is in the outbox.
+ */
+export async function textedCode(page: Page, service: Service, phone: string): Promise<string> {
+  await codeField(page).waitFor({ timeout: 10000 });
+  return latestSmsCode(service, phone);
+}
+
 /** Both steps for a Pakistani mobile number given as "+923…", on the sign-in screen already open. */
 export async function signInOnScreen(page: Page, service: Service, phone: string): Promise<void> {
   await enterNumber(page, phone.replace(/^\+92/, ''));
-  await enterCode(page, await latestSmsCode(service, phone));
+  await enterCode(page, await textedCode(page, service, phone));
 }

@@ -18,7 +18,7 @@ import {
   signInThroughService,
   userSnapshot,
 } from '../harness.ts';
-import { enterCode, enterNumber, phoneField } from '../phoneSignIn.ts';
+import { enterCode, enterNumber, phoneField, textedCode } from '../phoneSignIn.ts';
 import { E2E_OTHER_TENANT, E2E_OTHER_WEB_ROOT } from '../settings.mjs';
 import {
   A_NEW_ADDRESS,
@@ -78,7 +78,7 @@ describe('checkout on the master tenant', () => {
     await page.getByRole('button', { name: 'Login With Phone Number' }).tap();
     await enterNumber(page, '3001230001');
     await screenshot(page, 'phone-login-code');
-    await enterCode(page, await latestSmsCode(suite.service, phone));
+    await enterCode(page, await textedCode(page, suite.service, phone));
     await page.locator(VENDOR_ROW).first().waitFor({ timeout: 20000 });
     assert.ok(await storageItem(page, SAVED_USER_KEY), 'signed in');
 
@@ -293,7 +293,7 @@ describe(`checkout on the ${E2E_OTHER_TENANT} tenant`, () => {
     await phoneField(page).waitFor();
     assert.equal(await phoneField(page).inputValue(), '3001230004');
     await enterNumber(page);
-    await enterCode(page, await latestSmsCode(suite.service, phone));
+    await enterCode(page, await textedCode(page, suite.service, phone));
     await confirmationShows(page);
 
     const orders = await storedOrders(suite.service);

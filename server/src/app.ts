@@ -37,6 +37,8 @@ export { loadConfig, type ServerConfig } from './config';
 export type ServerOptions = {
   /** Clock in milliseconds since 1970, for code expiry and send limits. */
   now?: () => number;
+  /** How long sending a text message may take, answer included (10 s). */
+  smsTimeoutMs?: number;
 };
 
 /** Paths owned by the service itself; anything else that is not found may be a page of the web app. */
@@ -52,6 +54,7 @@ const servicePrefixes = [
   '/tiles/',
   '/updates/',
   '/onesignal/',
+  '/2010-04-01/',
   '/.well-known/',
 ];
 const isServicePath = (pathname: string) =>
@@ -86,11 +89,15 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       throw new Error('the database cannot be queried');
     }
   };
-  // The push sender reaches the stand-in where the server listens and reports to its log: both known at send time.
-  const services = createServices(config, store, options.now ?? Date.now, {
-    listeningOrigin: () => listeningOrigin(app.server),
-    log: (level, message) => app.log[level](message),
-  });
+  // The push and SMS senders reach the stand-ins where the server listens and report to its log: both known at
+  // send time.
+  const services = createServices(
+    config,
+    store,
+    options.now ?? Date.now,
+    { listeningOrigin: () => listeningOrigin(app.server), log: (level, message) => app.log[level](message) },
+    options.smsTimeoutMs,
+  );
   await services.clients.register(config.clientId, config.clientSecret);
   const adminToken = await usingSetting('ADMIN_TOKEN', `unset, kept in ${config.adminTokenFile}`, () =>
     resolveAdminToken(config.adminToken, config.adminTokenFile),

@@ -35,7 +35,7 @@ export type ServerConfig = {
   /** Origins the web app may draw pictures from besides the service, e.g. a map tile server (CSP_IMG_SOURCES). */
   cspImgSources: string[];
   publicUrl: string | null;
-  /** Print verification codes to the console (with the stand-ins, outside tests). */
+  /** Print verification codes to the console (when the SMS stand-in takes them, outside tests). */
   printSmsCodes: boolean;
   /** SHUTDOWN_TIMEOUT_SECONDS: how long requests in flight may take to finish once the service is told to stop. */
   shutdownTimeoutMs: number;
@@ -48,6 +48,10 @@ export type ServerConfig = {
   seedLargeCategory: number;
   /** Where push notifications go and with what credentials (see pushSettings below). */
   push: PushSettings;
+  /** Where sign-in codes are texted and with what credentials (see smsSettings below). */
+  sms: SmsSettings;
+  /** BRAND_NAME: the name the service's text messages sign with, the tenant's name ("Grocer" for master). */
+  brandName: string;
   /** The phone apps that may open the service's links (see appLinkSettings below). */
   appLinks: AppLinkSettings;
 };
@@ -81,6 +85,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const isTest = env.NODE_ENV === 'test' || env.NODE_TEST_CONTEXT !== undefined;
   const standIns = text(env, 'STANDINS', '1') !== '0';
   const tokenLifetimeDays = count(env, 'TOKEN_LIFETIME_DAYS', 90, 3650, 1);
+  const sms = smsSettings(env, standIns);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
@@ -103,12 +108,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cspFrameSources: list(env, 'CSP_FRAME_SOURCES'),
     cspImgSources: list(env, 'CSP_IMG_SOURCES'),
     publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
-    printSmsCodes: standIns && !isTest,
+    // Only codes the stand-in keeps: one texted to a shopper stays out of the console.
+    printSmsCodes: sms.apiUrl === null && !isTest,
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 3600, 1) * 1000,
     logLevel: text(env, 'LOG_LEVEL', isTest ? 'silent' : 'warn'),
     ...trafficSettings(env),
     seedLargeCategory: count(env, 'SEED_LARGE_CATEGORY', 0, 100_000),
     push: pushSettings(env, standIns),
+    sms,
+    brandName: brandName(env),
     appLinks: appLinkSettings(env),
   };
 }
@@ -193,6 +201,127 @@ function pushSettings(env: Env, standIns: boolean): PushSettings {
     apiUrl: apiUrl !== '' ? apiUrl : standIns ? null : 'https://api.onesignal.com',
     credentials: appId !== '' && restApiKey !== '' ? { appId, restApiKey } : null,
   };
+}
+
+// --- Text messages (Twilio Programmable Messaging) --------------------------------------------
+
+export type SmsSettings = {
+  /**
+   * TWILIO_API_URL without a trailing slash (https://api.twilio.com by default); null: the service's own stand-in
+   * at its listening address, when the stand-ins are on and no Twilio setting is given.
+   */
+  apiUrl: string | null;
+  /** TWILIO_ACCOUNT_SID: the account the messages are sent from (in the request's path). */
+  accountSid: string;
+  /**
+   * HTTP basic credentials: the account SID and TWILIO_AUTH_TOKEN, or TWILIO_API_KEY and TWILIO_API_SECRET.
+   * The password is a secret: never logged, never in a message.
+   */
+  login: { username: string; password: string };
+  /** TWILIO_FROM: the sender, a number in E.164 form or an alphanumeric sender id; null: the messaging service's. */
+  from: string | null;
+  /** TWILIO_MESSAGING_SERVICE_SID: the messaging service that picks the sender; null: none. */
+  messagingServiceSid: string | null;
+};
+
+/** What the SMS stand-in takes and what the service sends it with, when no Twilio setting is given. */
+export const smsStandIn = {
+  accountSid: 'ACgrocerlocal000000000000000000000',
+  authToken: 'grocer-local-sms-token',
+  from: '+15005550006',
+} as const;
+
+const twilioSettingNames = [
+  'TWILIO_API_URL',
+  'TWILIO_ACCOUNT_SID',
+  'TWILIO_AUTH_TOKEN',
+  'TWILIO_API_KEY',
+  'TWILIO_API_SECRET',
+  'TWILIO_FROM',
+  'TWILIO_MESSAGING_SERVICE_SID',
+] as const;
+
+const twilioRoute =
+  'TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN (or TWILIO_API_KEY and TWILIO_API_SECRET) and TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID';
+
+/** A Twilio resource id: two letters naming its kind, then 32 hex digits. */
+const twilioSid = (prefix: string) => new RegExp(`^${prefix}[0-9a-fA-F]{32}$`);
+/** A phone number in E.164 form, or an alphanumeric sender id (up to 11 letters, digits and spaces, a letter among them). */
+const smsSender = /^(?:\+[1-9]\d{6,14}|(?=[A-Za-z0-9 ]*[A-Za-z])[A-Za-z0-9][A-Za-z0-9 ]{0,10})$/;
+
+/** A setting that must have the form `form`; unset: ''. Never used for secrets, whose values an error must not show. */
+function shaped(env: Env, name: string, form: RegExp, what: string): string {
+  const value = text(env, name, '');
+  if (value !== '' && !form.test(value)) throw new Error(`${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+function smsSettings(env: Env, standIns: boolean): SmsSettings {
+  if (twilioSettingNames.every((name) => text(env, name, '') === '')) {
+    if (!standIns) {
+      throw new Error(
+        `Sign-in codes have no way to go out: set ${twilioRoute}, or turn the stand-ins on (STANDINS=1) to keep them in the SMS outbox`,
+      );
+    }
+    const { accountSid, authToken, from } = smsStandIn;
+    return {
+      apiUrl: null,
+      accountSid,
+      login: { username: accountSid, password: authToken },
+      from,
+      messagingServiceSid: null,
+    };
+  }
+  const apiUrl = text(env, 'TWILIO_API_URL', 'https://api.twilio.com').replace(/\/+$/, '');
+  if (!(URL.canParse(apiUrl) && ['http:', 'https:'].includes(new URL(apiUrl).protocol))) {
+    throw new Error(`TWILIO_API_URL must be an http or https address, got "${env.TWILIO_API_URL}"`);
+  }
+  const accountSid = shaped(env, 'TWILIO_ACCOUNT_SID', twilioSid('AC'), 'an account SID (AC and 32 hex digits)');
+  const authToken = text(env, 'TWILIO_AUTH_TOKEN', '');
+  const apiKey = shaped(env, 'TWILIO_API_KEY', twilioSid('SK'), 'an API key SID (SK and 32 hex digits)');
+  const apiSecret = text(env, 'TWILIO_API_SECRET', '');
+  const from = shaped(
+    env,
+    'TWILIO_FROM',
+    smsSender,
+    'a phone number in E.164 form (+923001234567) or an alphanumeric sender id of up to 11 characters',
+  );
+  const messagingServiceSid = shaped(
+    env,
+    'TWILIO_MESSAGING_SERVICE_SID',
+    twilioSid('MG'),
+    'a messaging service SID (MG and 32 hex digits)',
+  );
+  const byKey = apiKey !== '' || apiSecret !== '';
+  const missing = [
+    accountSid === '' && 'TWILIO_ACCOUNT_SID',
+    !byKey && authToken === '' && 'TWILIO_AUTH_TOKEN (or TWILIO_API_KEY and TWILIO_API_SECRET)',
+    byKey && apiKey === '' && 'TWILIO_API_KEY',
+    byKey && apiSecret === '' && 'TWILIO_API_SECRET',
+    from === '' && messagingServiceSid === '' && 'TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID',
+  ].filter((name) => name !== false);
+  if (missing.length > 0) {
+    throw new Error(`Text messages go through Twilio when a TWILIO_ setting is given: set ${missing.join(', ')} too`);
+  }
+  if (byKey && authToken !== '') {
+    throw new Error('Set TWILIO_AUTH_TOKEN or TWILIO_API_KEY and TWILIO_API_SECRET, not both');
+  }
+  return {
+    apiUrl,
+    accountSid,
+    login: byKey ? { username: apiKey, password: apiSecret } : { username: accountSid, password: authToken },
+    from: from === '' ? null : from,
+    messagingServiceSid: messagingServiceSid === '' ? null : messagingServiceSid,
+  };
+}
+
+/** One line of up to 40 printable characters. */
+function brandName(env: Env): string {
+  const name = text(env, 'BRAND_NAME', 'Grocer');
+  if (name.length > 40 || /\p{Cc}/u.test(name)) {
+    throw new Error(`BRAND_NAME must be one line of at most 40 characters, got "${env.BRAND_NAME}"`);
+  }
+  return name;
 }
 
 // --- App links (Android App Links, iOS universal links) ----------------------------------------

@@ -15,6 +15,7 @@ import { serviceOrigin } from './http/securityHeaders';
 import { databaseUploads, folderUploads } from './http/uploads';
 import { picturesRepo } from './data/pictures';
 import { pushSender, type PushSenderOptions } from './push/pushSender';
+import { twilioSender } from './sms/twilioSender';
 
 /** Everything a route needs: settings, the data-access modules and the clock. */
 export type Services = ReturnType<typeof createServices>;
@@ -57,14 +58,15 @@ const consoleLog: PushSenderOptions['log'] = (level, message) => {
 };
 
 /**
- * `push`: how the push sender finds the service's own stand-in (its listening address, once it listens) and
- * where it reports; the console without a log.
+ * `push`: how the push and text-message senders find the service's own stand-ins (its listening address, once it
+ * listens) and where they report; the console without a log. `smsTimeoutMs`: how long a text message may take.
  */
 export function createServices(
   config: ServerConfig,
   store: Store,
   now: () => number,
   push: Pick<PushSenderOptions, 'listeningOrigin'> & Partial<Pick<PushSenderOptions, 'log'>>,
+  smsTimeoutMs?: number,
 ) {
   return {
     ...repos(store.db, store, config, now),
@@ -74,6 +76,7 @@ export function createServices(
     /** Uploaded order files: in the database on PostgreSQL, in the uploads folder beside a SQLite file. */
     uploads: store.engine === 'postgres' ? databaseUploads(store.db) : folderUploads(config.uploadsDir),
     push: pushSender(config.push, { log: consoleLog, ...push }),
+    sms: twilioSender(config.sms, { log: consoleLog, ...push, timeoutMs: smsTimeoutMs }),
     /**
      * Origin for absolute addresses in answers: PUBLIC_URL, else the address and port the
      * service was reached at. Never the request's Host header, which the caller writes.

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import { z } from 'zod';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../../scripts/postgres.mjs';
-import { buildServer, loadConfig } from '../app';
+import { buildServer, loadConfig, type ServerOptions } from '../app';
 import { openDatabase, type Engine, type Store } from '../db/database';
 import type { TableName } from '../db/schema';
 import { fullVendorShape, userShape } from './shapes';
@@ -13,6 +13,17 @@ import { fullVendorShape, userShape } from './shapes';
 /** Credentials the app sends while nobody is signed in, in the app's order. */
 export const appCredentials = { client_secret: 'grocer-dev-secret', client_id: 'grocer-app' };
 export const adminToken = 'test-admin-token-0123456789';
+
+/**
+ * A Twilio route for text messages, for a server with the stand-ins off (which refuses to start without one).
+ * Nothing listens at its address: a code sent there is not sent.
+ */
+export const twilioRoute = {
+  TWILIO_API_URL: 'http://127.0.0.1:9',
+  TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}`,
+  TWILIO_AUTH_TOKEN: 'test-twilio-token',
+  TWILIO_FROM: '+15005550006',
+};
 
 /** Headers of a store-side request. */
 export const asAdmin = { Authorization: `Bearer ${adminToken}` };
@@ -64,11 +75,11 @@ export function webBuild(): string {
 /**
  * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
  */
-export async function startServer(env: Record<string, string> = {}) {
+export async function startServer(env: Record<string, string> = {}, options: Omit<ServerOptions, 'now'> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
   const config = testConfig(dir, { ...(await freshDatabase()), ...env });
   let clock = Date.parse('2025-03-01T09:00:00Z');
-  const app = await buildServer(config, { now: () => clock });
+  const app = await buildServer(config, { ...options, now: () => clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
 import { loadConfig } from '../config';
 import { pushSender } from '../push/pushSender';
-import { asAdmin, startServer, type Harness } from './harness';
+import { asAdmin, startServer, twilioRoute, type Harness } from './harness';
 import { newAddress, orderOf } from './orderFixtures';
 import { errorShape, type userShape } from './shapes';
 
@@ -539,7 +539,7 @@ describe('push settings', () => {
   ];
   for (const { name, env, apiUrl, appId } of cases) {
     it(name, () => {
-      const { push } = loadConfig({ NODE_ENV: 'test', ...env });
+      const { push } = loadConfig({ NODE_ENV: 'test', ...twilioRoute, ...env });
       assert.equal(push.apiUrl, apiUrl);
       assert.equal(push.credentials?.appId ?? null, appId);
     });

@@ -16,15 +16,19 @@ const settingsIn = (dir: string): Record<string, string> => ({
   NODE_ENV: 'test',
 });
 
-/** A request whose body is sent in two halves: the second only when the test says. */
-function trickledRequest(port: number, agent: http.Agent) {
-  const body = JSON.stringify({ phone_number: '03001234567' });
+/**
+ * A request whose body is sent in two halves: the second only when the test says. It checks a code (a wrong
+ * one unless given): a call that needs nothing but the database, where asking for a code also texts it through
+ * the service's own SMS stand-in, which no longer listens once the drain began.
+ */
+function trickledRequest(port: number, agent: http.Agent, code = '000000') {
+  const body = JSON.stringify({ phone_number: '03001234567', code });
   const query = new URLSearchParams(appCredentials).toString();
   const request = http.request({
     host: '127.0.0.1',
     port,
     method: 'POST',
-    path: `/api/phone_verifications?${query}`,
+    path: `/api/phone_verifications/verify?${query}`,
     headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
     agent,
   });
@@ -59,6 +63,21 @@ async function refusedConnection(port: number, ms = 3000): Promise<string> {
   }
 }
 
+/** Asks for a code for the request's number and answers it, as the SMS stand-in kept it. */
+async function textedCode(origin: string): Promise<string> {
+  const query = new URLSearchParams(appCredentials).toString();
+  const started = await fetch(`${origin}/api/phone_verifications?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: '03001234567' }),
+  });
+  assert.equal(started.status, 201);
+  const outbox = await fetch(`${origin}/_outbox/sms?phone=03001234567`, {
+    headers: { authorization: `Bearer ${adminToken}` },
+  });
+  return ((await outbox.json()) as { messages: Array<{ code: string }> }).messages[0].code;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the service on SIGTERM', () => {
@@ -72,7 +91,7 @@ describe('the service on SIGTERM', () => {
     try {
       const ready = await fetch(`${service.origin}/readyz`);
       assert.equal(ready.status, 200);
-      const slow = trickledRequest(service.port, agent);
+      const slow = trickledRequest(service.port, agent, await textedCode(service.origin));
       // A proxy's probe on a connection it opened before the signal, its request not yet complete.
       const probe = net.connect(service.port, '127.0.0.1');
       await new Promise((resolve) => probe.once('connect', resolve));
@@ -93,8 +112,8 @@ describe('the service on SIGTERM', () => {
 
       slow.finish();
       const answer = await slow.answer;
-      assert.equal(answer.status, 201, answer.body);
-      assert.equal(JSON.parse(answer.body).phoneNumber, '+923001234567');
+      assert.equal(answer.status, 200, answer.body);
+      assert.match(JSON.parse(answer.body).code, /^\S{20,}$/, 'the sign-in code');
       assert.equal(await service.exited, 0, service.output().stderr);
     } finally {
       agent.destroy();

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { z } from 'zod';
 import { renderTile } from '../standins/mapTiles';
-import { startServer, webBuild, type Harness } from './harness';
+import { startServer, twilioRoute, webBuild, type Harness } from './harness';
 
 const geocodeShape = z.object({
   status: z.string(),
@@ -98,7 +98,7 @@ describe('stand-ins for outside services', () => {
   });
 
   it('are absent when switched off', async () => {
-    const off = await startServer({ STANDINS: '0' });
+    const off = await startServer({ STANDINS: '0', ...twilioRoute });
     try {
       for (const address of [
         '/maps/api/geocode/json?latlng=31.5,74.3&key=k',

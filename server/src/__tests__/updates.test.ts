@@ -14,7 +14,7 @@ import {
   stagingFolder,
   type PublicAppConfig,
 } from '../standins/publishedUpdates';
-import { startServer, testConfig, type Harness } from './harness';
+import { startServer, testConfig, twilioRoute, type Harness } from './harness';
 import { readMultipart } from './readMultipart';
 
 const publicUrl = 'https://updates.example.pk/shop';
@@ -594,7 +594,7 @@ describe('publishing an update', () => {
 describe('update server settings', () => {
   it('refuses a signature it cannot make, and answers with the stand-ins off', async () => {
     const unsigned = await startServer();
-    const noStandIns = await startServer({ STANDINS: '0' });
+    const noStandIns = await startServer({ STANDINS: '0', ...twilioRoute });
     try {
       const plain = { 'expo-protocol-version': '1', 'expo-platform': 'ios', 'expo-runtime-version': '1.0.0' };
       const headers = { ...plain, 'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"' };

@@ -1,7 +1,6 @@
 import { inTransaction, type Db } from '../db/database';
 import { TooManyRequests, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
-import { outboxRepo } from './outbox';
 
 const sendWindowMs = 10 * 60 * 1000;
 const maxSendsPerWindow = 5;
@@ -11,14 +10,6 @@ const authorizationCodeLifetimeMs = 5 * 60 * 1000;
 type VerificationRow = { id: number; code_hash: string; expires_at: number; attempts: number };
 
 const codeDigest = (phone: string, code: string) => digest(`${phone}:${code}`);
-
-/** A lifetime as the text message says it: "10 minutes", or in seconds when it is not whole minutes. */
-function lifetimeWords(lifetimeMs: number): string {
-  const seconds = Math.round(lifetimeMs / 1000);
-  const inMinutes = seconds % 60 === 0;
-  const amount = inMinutes ? seconds / 60 : seconds;
-  return `${amount} ${inMinutes ? 'minute' : 'second'}${amount === 1 ? '' : 's'}`;
-}
 
 /**
  * Text-message codes that prove a phone number (each usable for `codeLifetimeMs`), and the one-time codes that
@@ -68,8 +59,8 @@ export function phoneLoginRepo(db: Db, now: () => number, codeLifetimeMs: number
     });
 
   return {
-    /** Sends a new code to the number (replacing any earlier one) and answers when it expires. */
-    start: (phone: string): Promise<{ code: string; expiresAt: number }> =>
+    /** Makes a new code for the number (replacing any earlier one), to be texted; answers when it expires. */
+    start: (phone: string): Promise<{ id: number; code: string; expiresAt: number }> =>
       inTransaction(db, async (trx) => {
         const time = now();
         const { count, oldest } = await trx
@@ -91,17 +82,18 @@ export function phoneLoginRepo(db: Db, now: () => number, codeLifetimeMs: number
           .where('phone', '=', phone)
           .where('closed_at', 'is', null)
           .execute();
-        await trx
+        const { id } = await trx
           .insertInto('phone_verifications')
           .values({ phone, code_hash: codeDigest(phone, code), created_at: time, expires_at: time + codeLifetimeMs })
-          .execute();
-        await outboxRepo(trx).addSms(
-          phone,
-          `Your Grocer verification code is ${code}. It expires in ${lifetimeWords(codeLifetimeMs)}.`,
-          new Date(time).toISOString(),
-        );
-        return { code, expiresAt: time + codeLifetimeMs };
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id, code, expiresAt: time + codeLifetimeMs };
       }),
+
+    /** Drops a code that could not be texted: it cannot be used, and it does not count as sent to the number. */
+    async withdraw(id: number): Promise<void> {
+      await db.deleteFrom('phone_verifications').where('id', '=', id).execute();
+    },
 
     /** Checks the code; on success answers a one-time authorisation code for the sign-in call. */
     async verify(phone: string, code: string): Promise<string> {

@@ -30,7 +30,8 @@ export function listeningOrigin(server: { address(): AddressInfo | string | null
   return localOrigin(address.address, address.port);
 }
 
-function fetchFailure(error: unknown, timeoutMs: number): string {
+/** Why a fetch threw, in a few words: no answer in time, or the network's own reason. */
+export function fetchFailure(error: unknown, timeoutMs: number): string {
   if (error instanceof Error && error.name === 'TimeoutError') return `no answer within ${timeoutMs / 1000} s`;
   if (error instanceof Error) return error.cause instanceof Error ? error.cause.message : error.message;
   return String(error);

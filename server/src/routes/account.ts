@@ -7,6 +7,7 @@ import { overall, perAddress } from '../http/rateLimits';
 import { addressRecord, userRecord } from '../http/records';
 import { idParams, lineText } from '../http/schemas';
 import { deleteAccount } from '../accountDeletion';
+import { sendSignInCode } from '../sms/signInCodes';
 import type { Services } from '../services';
 
 const phoneBody = z.object({ phone_number: z.string({ required_error: 'is required' }).max(40) });
@@ -61,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     await codesSent.take(request, 'Too many sign-in codes are being sent right now.');
     let sent: { code: string; expiresAt: number };
     try {
-      sent = await s.phoneLogin.start(phone);
+      sent = await sendSignInCode(s, phone);
     } catch (error) {
       await codesSent.giveBack(request);
       throw error;

@@ -10,6 +10,7 @@ import { notificationViolation } from '../push/notificationForm';
 import type { Services } from '../services';
 import { formattedAddress, matchPlaces, nearestPlace, places, type Place } from '../standins/gazetteer';
 import { maxZoom, renderTile, TileCache } from '../standins/mapTiles';
+import { twilioStandIn } from '../standins/twilioMessages';
 import {
   autocompleteRequest,
   autocompleteResponse,
@@ -33,8 +34,8 @@ const tileCacheSize = 300;
 /**
  * Local stand-ins for the outside services the app talks to, speaking their wire formats:
  * Google Geocoding (reverse geocoding), Google Places API (New) autocomplete and details,
- * map tiles for the browser's map, OneSignal's create-notification call, plus outboxes holding
- * the text messages and push notifications the service sent.
+ * map tiles for the browser's map, OneSignal's create-notification call, Twilio's create-message
+ * call, plus outboxes holding the text messages and push notifications the service sent.
  */
 export function standInRoutes(app: FastifyInstance, s: Services, adminToken: string): void {
   const addressComponents = (place: Place) => [
@@ -273,6 +274,8 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
       return { id: randomUUID(), external_id: null };
     },
   );
+
+  twilioStandIn(app, s);
 
   // What the service sent to shoppers (sign-in codes among it) is for the store side only.
   const adminOnly = async (request: FastifyRequest) => checkAdmin(request, adminToken);
