@@ -37,18 +37,12 @@ export function webBuild(): string {
 }
 
 /**
- * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
+ * The calls of a client of the service, each sent to the address `base` answers at that moment (one process,
+ * or the next of several in turn), with `headers` on every request.
  */
-export async function startServer(env: Record<string, string> = {}) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
-  const config = testConfig(dir, env);
-  let clock = Date.parse('2025-03-01T09:00:00Z');
-  const app = await buildServer(config, { now: () => clock });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-
+export function serviceClient(base: () => string, headers: Record<string, string> = {}) {
   const url = (pathname: string, query: Query = {}) => {
-    const target = new URL(pathname, base);
+    const target = new URL(pathname, base());
     for (const [key, value] of Object.entries(query))
       if (value !== undefined) target.searchParams.append(key, String(value));
     return target.toString();
@@ -61,11 +55,11 @@ export async function startServer(env: Record<string, string> = {}) {
     options: { token?: string; query?: Query; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
   ) {
     const credentials = options.token === undefined ? appCredentials : { access_token: options.token };
-    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-    if (options.form === undefined) headers['Content-Type'] = 'application/json';
+    const sent: Record<string, string> = { Accept: 'application/json', ...headers, ...options.headers };
+    if (options.form === undefined) sent['Content-Type'] = 'application/json';
     const response = await fetch(url(`/api${pathname}`, { ...credentials, ...options.query }), {
       method,
-      headers,
+      headers: sent,
       body:
         options.form ??
         (options.body === undefined
@@ -106,14 +100,39 @@ export async function startServer(env: Record<string, string> = {}) {
   }
 
   return {
-    base,
-    dir,
-    config,
     url,
     call,
     signIn,
     fullVendor,
     lastSmsCode,
+    async admin(method: string, pathname: string, body?: unknown) {
+      const response = await fetch(url(`/api${pathname}`), {
+        method,
+        headers: { ...asAdmin, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer: unknown = await response.json();
+      return { status: response.status, body: answer };
+    },
+  };
+}
+
+/**
+ * A real server on a free port with a fresh database in its own folder, and a clock the test moves.
+ */
+export async function startServer(env: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
+  const config = testConfig(dir, env);
+  let clock = Date.parse('2025-03-01T09:00:00Z');
+  const app = await buildServer(config, { now: () => clock });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  return {
+    ...serviceClient(() => base),
+    base,
+    dir,
+    config,
     advanceClock: (ms: number) => void (clock += ms),
     /** Read-only look into the database, to prove nothing was stored. */
     count(table: string): number {
@@ -123,15 +142,6 @@ export async function startServer(env: Record<string, string> = {}) {
       } finally {
         db.close();
       }
-    },
-    async admin(method: string, pathname: string, body?: unknown) {
-      const response = await fetch(url(`/api${pathname}`), {
-        method,
-        headers: { ...asAdmin, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer: unknown = await response.json();
-      return { status: response.status, body: answer };
     },
     async close() {
       await app.close();
