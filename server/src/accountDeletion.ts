@@ -1,10 +1,9 @@
 /** Deleting a shopper's account: their personal data goes, their orders stay in the store's books. */
 import type { FastifyBaseLogger } from 'fastify';
 import { userScope } from './http/idempotency';
-import { removeUpload } from './http/uploads';
-import type { Services } from './services';
+import type { Repos, Services } from './services';
 
-export type AccountDeletion = Pick<Services, 'db' | 'users' | 'orders' | 'ratings' | 'idempotencyKeys' | 'phoneLogin'>;
+export type AccountDeletion = Pick<Repos, 'transaction'>;
 
 /**
  * Removes the user, in one transaction: name, e-mail, phone number, saved addresses, access tokens, devices,
@@ -12,18 +11,18 @@ export type AccountDeletion = Pick<Services, 'db' | 'users' | 'orders' | 'rating
  * delivery address). Their orders stay without anything that names or reaches them. Answers the uploaded files
  * of those orders, which the caller removes after the commit.
  */
-function removeAccount(s: AccountDeletion, userId: number): string[] {
-  return s.db.transaction(() => {
-    const user = s.users.byId(userId);
+function removeAccount(s: AccountDeletion, userId: number): Promise<string[]> {
+  return s.transaction(async (t) => {
+    const user = await t.users.byId(userId);
     if (user === undefined) return [];
-    s.users.blankOrderAddresses(userId);
-    const files = s.orders.anonymiseForUser(userId);
-    s.ratings.removeForUser(userId);
-    s.idempotencyKeys.forget(userScope(userId));
-    s.phoneLogin.forget(user.mobile_number);
-    s.users.remove(userId);
+    await t.users.blankOrderAddresses(userId);
+    const files = await t.orders.anonymiseForUser(userId);
+    await t.ratings.removeForUser(userId);
+    await t.idempotencyKeys.forget(userScope(userId));
+    await t.phoneLogin.forget(user.mobile_number);
+    await t.users.remove(userId);
     return files;
-  })();
+  });
 }
 
 /**
@@ -31,14 +30,14 @@ function removeAccount(s: AccountDeletion, userId: number): string[] {
  * logged: nothing in the database names it any more.
  */
 export async function deleteAccount(
-  s: AccountDeletion & Pick<Services, 'config'>,
+  s: AccountDeletion & Pick<Services, 'uploads'>,
   userId: number,
   log: Pick<FastifyBaseLogger, 'error'>,
 ): Promise<void> {
-  const files = removeAccount(s, userId);
+  const files = await removeAccount(s, userId);
   for (const file of files) {
     try {
-      await removeUpload(s.config.uploadsDir, file);
+      await s.uploads.remove(file);
     } catch (error) {
       log.error({ err: error, file }, 'could not remove an upload of a deleted account');
     }

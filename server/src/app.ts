@@ -3,7 +3,6 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveAdminToken } from './adminToken';
 import type { ServerConfig } from './config';
@@ -11,7 +10,7 @@ import { openDatabase } from './db/database';
 import { installAuth } from './http/auth';
 import { installErrorHandler } from './http/errors';
 import { installRateLimits } from './http/rateLimits';
-import { installSecurityHeaders, uploadPolicy } from './http/securityHeaders';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { maxUploadBytes } from './http/uploads';
 import { listeningOrigin } from './push/pushSender';
 import { accountRoutes } from './routes/account';
@@ -23,6 +22,7 @@ import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { standInRoutes } from './routes/standins';
 import { updateRoutes } from './routes/updates';
+import { uploadRoutes } from './routes/uploads';
 import { seedDemoCatalogue } from './seed/seed';
 import { createServices } from './services';
 import { webAppRoutes } from './web/webApp';
@@ -54,15 +54,15 @@ const isServicePath = (pathname: string) => servicePrefixes.some((prefix) => pat
 const compressibleTypes = /^text\/|^application\/(?:javascript|json)|\+json|\+xml|^image\/svg\+xml/;
 
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
+  const store = await openDatabase(config);
   // A new database starts with the demo catalogue; one that has a catalogue is served as it is.
-  seedDemoCatalogue(db, { largeCategory: config.seedLargeCategory });
+  await seedDemoCatalogue(store, { largeCategory: config.seedLargeCategory });
   // The push sender reaches the stand-in where the server listens and reports to its log: both known at send time.
-  const services = createServices(config, db, options.now ?? Date.now, {
+  const services = createServices(config, store, options.now ?? Date.now, {
     listeningOrigin: () => listeningOrigin(app.server),
     log: (level, message) => app.log[level](message),
   });
-  services.clients.register(config.clientId, config.clientSecret);
+  await services.clients.register(config.clientId, config.clientSecret);
   const adminToken = resolveAdminToken(config.adminToken, config.adminTokenFile);
 
   // request.ip is the connection's address, or X-Forwarded-For's when it comes through a proxy in TRUST_PROXY.
@@ -70,7 +70,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   // A path holds a device's push id (DELETE /push_tokens/<id>): up to 200 characters, each escaped as up to 3.
   const maxParamLength = 600;
   const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 1024 * 1024, trustProxy, maxParamLength });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
   installErrorHandler(app);
   services.push.announce();
 
@@ -92,7 +94,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 50, fieldSize: 100_000, parts: 60 },
   });
-  await installRateLimits(app, services.now);
+  await installRateLimits(app, store.db, services.now);
 
   await app.register(
     async (api) => {
@@ -110,17 +112,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   if (config.standIns) standInRoutes(app, services, adminToken);
   if (config.standIns) updateRoutes(app, services);
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    cacheControl: true,
-    maxAge: '1d',
-    setHeaders: (response) => response.setHeader('Content-Security-Policy', uploadPolicy),
-  });
+  await uploadRoutes(app, services);
 
   if (fs.existsSync(path.join(config.webRoot, 'index.html'))) {
     await webAppRoutes(app, { root: config.webRoot, isServicePath });

@@ -4,6 +4,9 @@ import path from 'node:path';
 export type ServerConfig = {
   host: string;
   port: number;
+  /** DATABASE_URL: a PostgreSQL database (postgres://user:password@host:port/database); null: the SQLite file. */
+  databaseUrl: string | null;
+  /** DATABASE_PATH: the SQLite file, when there is no DATABASE_URL; the other files' folders lie beside it. */
   databasePath: string;
   uploadsDir: string;
   /** Folder of rendered catalogue pictures (generated on first request). */
@@ -78,6 +81,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
+    databaseUrl: text(env, 'DATABASE_URL', '') || null,
     databasePath,
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR', path.join(dataDir, 'uploads'))),
     picturesDir: path.join(dataDir, 'pictures'),

@@ -4,7 +4,7 @@ import type { VendorRow } from './data/vendors';
 import { notFound, unprocessable } from './http/errors';
 import { orderRecord } from './http/records';
 import type { PushMessage } from './push/notificationForm';
-import type { Services } from './services';
+import type { Repos, Services } from './services';
 
 /** The vendor's delivery fee for a subtotal: none with free delivery, else charged below the minimum order. */
 export function deliveryFee(
@@ -19,22 +19,22 @@ export function deliveryFee(
 /** The status a store may move an order to from each status. */
 const nextStatus: Partial<Record<OrderStatus, OrderStatus>> = { pending: 'accepted', accepted: 'completed' };
 
-export type StoreSide = Pick<Services, 'orders' | 'vendors' | 'users' | 'push' | 'db'>;
+export type StoreSide = Pick<Repos, 'orders' | 'vendors' | 'users' | 'transaction'>;
 
-export function orderOr404(s: StoreSide, orderId: number): OrderRow {
-  const order = s.orders.byId(orderId);
+export async function orderOr404(s: Pick<Repos, 'orders'>, orderId: number): Promise<OrderRow> {
+  const order = await s.orders.byId(orderId);
   if (order === undefined) throw notFound('Order');
   return order;
 }
 
 /** The single-order record: the order with its vendor, delivery address and lines. */
-export function orderDetail(s: StoreSide, base: string, order: OrderRow) {
-  const vendor = s.vendors.byId(order.vendor_id);
+export async function orderDetail(s: Pick<Repos, 'orders' | 'vendors' | 'users'>, base: string, order: OrderRow) {
+  const vendor = await s.vendors.byId(order.vendor_id);
   if (vendor === undefined) throw notFound('Vendor');
   return orderRecord(base, order, {
     vendor,
-    shipping: s.users.addressById(order.shipping_address_id),
-    items: s.orders.items(order.id),
+    shipping: await s.users.addressById(order.shipping_address_id),
+    items: await s.orders.items(order.id),
   });
 }
 
@@ -53,15 +53,16 @@ export function moveOrder(
   orderId: number,
   to: OrderStatus,
   publicBase: string,
-): { order: OrderRow; notification: PushMessage | null } {
-  return s.db.transaction(() => {
-    const order = orderOr404(s, orderId);
+): Promise<{ order: OrderRow; notification: PushMessage | null }> {
+  return s.transaction(async (t) => {
+    const order = await orderOr404(t, orderId);
     if (nextStatus[order.status] !== to) {
       throw unprocessable(`An order that is ${order.status} cannot become ${to}`);
     }
-    if (!s.orders.moveStatus(order.id, order.status, to)) throw unprocessable('The order changed meanwhile; try again');
-    const devices = order.user_id === null ? [] : s.users.pushTokens(order.user_id);
-    const vendor = s.vendors.byId(order.vendor_id);
+    if (!(await t.orders.moveStatus(order.id, order.status, to)))
+      throw unprocessable('The order changed meanwhile; try again');
+    const devices = order.user_id === null ? [] : await t.users.pushTokens(order.user_id);
+    const vendor = await t.vendors.byId(order.vendor_id);
     const number = `${vendor?.order_id_prefix ?? ''}-${order.id}`;
     const notification: PushMessage | null =
       devices.length === 0
@@ -72,25 +73,25 @@ export function moveOrder(
             content: `Your order ${number} ${statusWords[to] ?? `is ${to}`}.`,
             url: `${publicBase}/orders/${order.id}`,
           };
-    return { order: orderOr404(s, order.id), notification };
-  })();
+    return { order: await orderOr404(t, order.id), notification };
+  });
 }
 
 /** Sends the notification of a committed order change; a failure is logged by the sender and never thrown. */
-export async function notifyShopper(s: StoreSide, notification: PushMessage | null): Promise<void> {
+export async function notifyShopper(s: Pick<Services, 'push'>, notification: PushMessage | null): Promise<void> {
   if (notification !== null) await s.push.send(notification);
 }
 
 /** Sets the amount of a picture, typed or voice order once the store has priced the list. */
-export function priceOrder(s: StoreSide, orderId: number, vptAmount: number): OrderRow {
-  return s.db.transaction(() => {
-    const order = orderOr404(s, orderId);
+export function priceOrder(s: StoreSide, orderId: number, vptAmount: number): Promise<OrderRow> {
+  return s.transaction(async (t) => {
+    const order = await orderOr404(t, orderId);
     if (order.order_type === 'items') throw unprocessable('Items orders are priced from their lines');
     if (order.status === 'cancelled') throw unprocessable('A cancelled order cannot be priced');
-    const vendor = s.vendors.byId(order.vendor_id);
+    const vendor = await t.vendors.byId(order.vendor_id);
     if (vendor === undefined) throw notFound('Vendor');
     const fee = deliveryFee(vendor, vptAmount);
-    s.orders.setPrice(order.id, vptAmount, fee, vptAmount + fee);
-    return orderOr404(s, order.id);
-  })();
+    await t.orders.setPrice(order.id, vptAmount, fee, vptAmount + fee);
+    return orderOr404(t, order.id);
+  });
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { asAdmin, startServer, type Harness } from './harness';
 import { aacBytes, fileOrderForm, newAddress, orderOf } from './orderFixtures';
@@ -46,15 +45,9 @@ describe('deleting an account', () => {
     h.call('DELETE', `/users/${id}`, { token, headers, body: {} });
   const adminOrders = async () =>
     z.object({ orders: z.array(storeOrderShape) }).parse((await h.admin('GET', '/admin/orders')).body).orders;
-  /** A read-only look at the database. */
-  function rows(sql: string, ...params: unknown[]): unknown[] {
-    const db = new Database(h.config.databasePath, { readonly: true });
-    try {
-      return db.prepare(sql).all(...params);
-    } finally {
-      db.close();
-    }
-  }
+  /** A look at the database: a query with its values bound. */
+  const rows = async (query: TemplateStringsArray, ...values: unknown[]): Promise<unknown[]> =>
+    (await sql(query, ...values).execute((await h.database()).db)).rows;
   const itemsOrder = (address: object, instructions = '') => ({
     order: {
       vendor_id: 1,
@@ -145,7 +138,7 @@ describe('deleting an account', () => {
       const orders = await h.call('GET', '/orders', { token: user.accessToken, query: { page: 1 } });
       assert.equal(orders.status, 200);
     }
-    assert.equal(rows('SELECT id FROM users').length, 2);
+    assert.equal((await rows`SELECT id FROM users`).length, 2);
   });
 
   it('answers 204 and ends every session of the account', async () => {
@@ -176,14 +169,14 @@ describe('deleting an account', () => {
       assert.deepEqual(books(order), books(before), `order ${order.id}`);
       assert.equal(order.userId, null);
       assert.deepEqual({ ...order.shipping, id: 0 }, { id: 0, name: '', address: '', mobileNumber: '' });
-      assert.deepEqual(rows('SELECT lat, lng FROM shipping_addresses WHERE id = ?', order.shipping.id), [
+      assert.deepEqual((await rows`SELECT lat, lng FROM shipping_addresses WHERE id = ${order.shipping.id}`), [
         { lat: null, lng: null },
       ]);
       assert.equal(order.extraInstructions, '');
       assert.equal(order.text, null);
       assert.equal(order.audioUrl, null);
     }
-    const shown = JSON.stringify(kept) + JSON.stringify(rows('SELECT * FROM shipping_addresses'));
+    const shown = JSON.stringify(kept) + JSON.stringify((await rows`SELECT * FROM shipping_addresses`));
     for (const [what, text] of Object.entries(personal)) assert.ok(!shown.includes(text), `${what} is gone`);
     assert.equal(kept.find(({ id }) => id === placed[1].id)?.rating, 5, 'the stars stay with the order');
     assert.equal(await ratingsCount(1), ratingsOfStore, "the store's rating keeps her vote");
@@ -196,24 +189,24 @@ describe('deleting an account', () => {
     const left: Array<[string, unknown[]]> = [
       [
         'users',
-        rows('SELECT id FROM users WHERE id = ? OR mobile_number LIKE ?', zainab.id, `%${personal.phoneDigits}`),
+        (await rows`SELECT id FROM users WHERE id = ${zainab.id} OR mobile_number LIKE ${`%${personal.phoneDigits}`}`),
       ],
-      ['access tokens', rows('SELECT id FROM access_tokens WHERE user_id = ?', zainab.id)],
-      ['devices', rows("SELECT token FROM push_tokens WHERE token LIKE 'zainab%'")],
-      ['saved addresses', rows('SELECT id FROM shipping_addresses WHERE user_id = ?', zainab.id)],
-      ['ratings', rows('SELECT id FROM ratings WHERE user_id = ?', zainab.id)],
-      ['order retries', rows('SELECT scope FROM idempotency_keys WHERE scope = ?', `user:${zainab.id}`)],
-      ['sign-in codes', rows('SELECT id FROM phone_verifications WHERE phone LIKE ?', `%${personal.phoneDigits}`)],
+      ['access tokens', (await rows`SELECT id FROM access_tokens WHERE user_id = ${zainab.id}`)],
+      ['devices', (await rows`SELECT token FROM push_tokens WHERE token LIKE 'zainab%'`)],
+      ['saved addresses', (await rows`SELECT id FROM shipping_addresses WHERE user_id = ${zainab.id}`)],
+      ['ratings', (await rows`SELECT id FROM ratings WHERE user_id = ${zainab.id}`)],
+      ['order retries', (await rows`SELECT scope FROM idempotency_keys WHERE scope = ${`user:${zainab.id}`}`)],
+      ['sign-in codes', (await rows`SELECT id FROM phone_verifications WHERE phone LIKE ${`%${personal.phoneDigits}`}`)],
       [
         'authorisation codes',
-        rows('SELECT id FROM authorization_codes WHERE phone LIKE ?', `%${personal.phoneDigits}`),
+        (await rows`SELECT id FROM authorization_codes WHERE phone LIKE ${`%${personal.phoneDigits}`}`),
       ],
-      ['uploads', fs.readdirSync(h.config.uploadsDir)],
+      ['uploads', (await h.uploadNames())],
     ];
     for (const [what, found] of left) assert.deepEqual(found, [], what);
 
     assert.deepEqual(
-      rows('SELECT token FROM push_tokens'),
+      (await rows`SELECT token FROM push_tokens`),
       [{ token: 'bilal-phone' }],
       "the other shopper's device stays",
     );

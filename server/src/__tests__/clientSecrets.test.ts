@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { openDatabase, type Db, type StoreSettings } from '../db/database';
 import { hashClientSecret } from '../http/secrets';
-import { appCredentials, startServer, type Harness } from './harness';
+import { appCredentials, freshDatabase, startServer, type Harness } from './harness';
 
 const lahore = { lat: 31.5204, lng: 74.3587 };
 const { client_id: clientId, client_secret: secret } = appCredentials;
@@ -17,25 +17,29 @@ function oldScryptHash(value: string): string {
   return `scrypt$${salt.toString('base64')}$${crypto.scryptSync(value, salt, 32).toString('base64')}`;
 }
 
-function withDatabase<T>(file: string, use: (db: Database.Database) => T): T {
-  const db = new Database(file);
+async function withDatabase<T>(settings: StoreSettings, use: (db: Db) => Promise<T>): Promise<T> {
+  const store = await openDatabase(settings);
   try {
-    return use(db);
+    return await use(store.db);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-const storedHash = (file: string) =>
-  withDatabase(
-    file,
-    (db) =>
-      (db.prepare('SELECT secret_hash FROM clients WHERE client_id = ?').get(clientId) as { secret_hash: string })
-        .secret_hash,
-  );
+const storedHash = (settings: StoreSettings) =>
+  withDatabase(settings, async (db) => {
+    const row = await db
+      .selectFrom('clients')
+      .select('secret_hash')
+      .where('client_id', '=', clientId)
+      .executeTakeFirstOrThrow();
+    return row.secret_hash;
+  });
 
-const storeHash = (file: string, hash: string) =>
-  withDatabase(file, (db) => db.prepare('UPDATE clients SET secret_hash = ? WHERE client_id = ?').run(hash, clientId));
+const storeHash = (settings: StoreSettings, hash: string) =>
+  withDatabase(settings, async (db) => {
+    await db.updateTable('clients').set({ secret_hash: hash }).where('client_id', '=', clientId).execute();
+  });
 
 /** Status of the public vendor list called with these client credentials (a missing one is left out). */
 async function listingStatus(h: Harness, credentials: { client_id?: string; client_secret?: string }) {
@@ -97,8 +101,8 @@ describe('client credentials', () => {
   });
 
   it('refuses the secret when its stored form is not a current one, and reads the row on every call', async () => {
-    const file = h.config.databasePath;
-    const current = storedHash(file);
+    const settings = h.config;
+    const current = await storedHash(settings);
     const [scheme, key, mac] = current.split('$');
     assert.equal(scheme, 'hmac-sha256');
     const cases = [
@@ -115,15 +119,15 @@ describe('client credentials', () => {
     ];
     try {
       for (const { name, stored } of cases) {
-        storeHash(file, stored);
+        await storeHash(settings, stored);
         assert.equal(await listingStatus(h, appCredentials), 401, name);
       }
       // A current form written while the service runs takes effect at once: nothing is remembered.
-      storeHash(file, hashClientSecret('rotated-secret'));
+      await storeHash(settings, hashClientSecret('rotated-secret'));
       assert.equal(await listingStatus(h, { client_id: clientId, client_secret: 'rotated-secret' }), 200);
       assert.equal(await listingStatus(h, appCredentials), 401);
     } finally {
-      storeHash(file, current);
+      await storeHash(settings, current);
     }
     assert.equal(await listingStatus(h, appCredentials), 200);
   });
@@ -155,9 +159,9 @@ describe('client secrets stored by earlier versions', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** Starts the service on an existing database file and closes it again after `use`. */
-  async function withServer(file: string, use: (h: Harness) => Promise<void>) {
-    const h = await startServer({ DATABASE_PATH: file });
+  /** Starts the service on an existing database and closes it again after `use`. */
+  async function withServer(env: Record<string, string>, use: (h: Harness) => Promise<void>) {
+    const h = await startServer(env);
     try {
       await use(h);
     } finally {
@@ -171,13 +175,15 @@ describe('client secrets stored by earlier versions', () => {
   ];
   for (const { name, oldSecret } of cases) {
     it(`rewrites ${name} at start, and the configured secret then works`, async () => {
-      const file = path.join(fs.mkdtempSync(path.join(dir, 'db-')), 'grocer.sqlite');
-      await withServer(file, async () => {});
+      const databasePath = path.join(fs.mkdtempSync(path.join(dir, 'db-')), 'grocer.sqlite');
+      const env: Record<string, string> = { DATABASE_PATH: databasePath, ...(await freshDatabase()) };
+      const file = { databasePath, databaseUrl: env.DATABASE_URL ?? null };
+      await withServer(env, async () => {});
       const old = oldScryptHash(oldSecret);
-      storeHash(file, old);
+      await storeHash(file, old);
 
-      await withServer(file, async (h) => {
-        const rewritten = storedHash(file);
+      await withServer(env, async (h) => {
+        const rewritten = await storedHash(file);
         assert.notEqual(rewritten, old);
         assert.match(rewritten, /^hmac-sha256\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/);
         assert.equal(await listingStatus(h, appCredentials), 200);
@@ -188,11 +194,11 @@ describe('client secrets stored by earlier versions', () => {
       });
 
       // A later start with the same secret keeps the row as it is.
-      const settled = storedHash(file);
-      await withServer(file, async (h) => {
+      const settled = await storedHash(file);
+      await withServer(env, async (h) => {
         assert.equal(await listingStatus(h, appCredentials), 200);
       });
-      assert.equal(storedHash(file), settled);
+      assert.equal(await storedHash(file), settled);
     });
   }
 });

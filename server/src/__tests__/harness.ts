@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
+import { after } from 'node:test';
 import { z } from 'zod';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../../scripts/postgres.mjs';
 import { buildServer, loadConfig } from '../app';
+import { openDatabase, type Engine, type Store } from '../db/database';
+import type { TableName } from '../db/schema';
 import { fullVendorShape, userShape } from './shapes';
 
 /** Credentials the app sends while nobody is signed in, in the app's order. */
@@ -17,6 +20,28 @@ export const asAdmin = { Authorization: `Bearer ${adminToken}` };
 export type Harness = Awaited<ReturnType<typeof startServer>>;
 
 type Query = Record<string, string | number | undefined>;
+
+/** The engine the suite runs on: TEST_ENGINE, SQLite unless it says postgres. */
+export const testEngine: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Skips a test that is about SQLite files only (an older file, the uploads folder) on PostgreSQL. */
+export const sqliteOnly = { skip: testEngine === 'sqlite' ? false : 'about SQLite files only' };
+
+// One throwaway cluster per test file, started on first use and stopped once the file's tests are done.
+let cluster: Promise<ThrowawayPostgres> | undefined;
+after(async () => {
+  if (cluster !== undefined) await (await cluster).stop();
+});
+
+/**
+ * A fresh, empty database for one test server or command: on PostgreSQL `{ DATABASE_URL }` naming a new database
+ * of the file's cluster; on SQLite nothing, the server then makes its file in its own folder.
+ */
+export async function freshDatabase(): Promise<Record<string, string>> {
+  if (testEngine === 'sqlite') return {};
+  cluster ??= startThrowawayPostgres();
+  return { DATABASE_URL: await (await cluster).createDatabase('grocer') };
+}
 
 /** The settings of a test server whose database (and nothing else) lives in `dir`, with `env` over them. */
 export function testConfig(dir: string, env: Record<string, string> = {}) {
@@ -122,11 +147,15 @@ export function serviceClient(base: () => string, headers: Record<string, string
  */
 export async function startServer(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-test-'));
-  const config = testConfig(dir, env);
+  const config = testConfig(dir, { ...(await freshDatabase()), ...env });
   let clock = Date.parse('2025-03-01T09:00:00Z');
   const app = await buildServer(config, { now: () => clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  // The test's own connection, to look into the database as it is.
+  let store: Store | undefined;
+  const database = async () => (store ??= await openDatabase(config));
 
   return {
     ...serviceClient(() => base),
@@ -134,16 +163,38 @@ export async function startServer(env: Record<string, string> = {}) {
     dir,
     config,
     advanceClock: (ms: number) => void (clock += ms),
-    /** Read-only look into the database, to prove nothing was stored. */
-    count(table: string): number {
-      const db = new Database(config.databasePath, { readonly: true });
-      try {
-        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      } finally {
-        db.close();
-      }
+    /** The rows of a table, to prove what was stored or not. */
+    async count(table: TableName): Promise<number> {
+      const { db } = await database();
+      const { n } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n);
     },
+    /** The names of the stored uploads, wherever the engine keeps them. */
+    async uploadNames(): Promise<string[]> {
+      if (testEngine === 'sqlite') return fs.readdirSync(config.uploadsDir);
+      const { db } = await database();
+      return (await db.selectFrom('uploads').select('name').execute()).map((row) => row.name);
+    },
+    /** Stores an upload under a name of the test's choosing, as an order would have. */
+    async putUpload(name: string, bytes: Buffer, contentType: string): Promise<void> {
+      if (testEngine === 'sqlite') {
+        fs.mkdirSync(config.uploadsDir, { recursive: true });
+        fs.writeFileSync(path.join(config.uploadsDir, name), bytes);
+        return;
+      }
+      const { db } = await database();
+      await db
+        .insertInto('uploads')
+        .values({ name, content_type: contentType, size: bytes.length, bytes, created_at: new Date().toISOString() })
+        .execute();
+    },
+    /** The test's own query builder over the server's database. */
+    database,
     async close() {
+      await store?.close();
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { asAdmin, startServer, webBuild, type Harness } from './harness';
 
@@ -19,9 +18,7 @@ describe('security headers', () => {
   const web = webBuild();
   before(async () => {
     h = await startServer({ WEB_ROOT: web });
-    const upload = path.join(h.config.uploadsDir, 'note.png');
-    fs.mkdirSync(path.dirname(upload), { recursive: true });
-    fs.writeFileSync(upload, Buffer.from('89504e470d0a1a0a', 'hex'));
+    await h.putUpload('note.png', Buffer.from('89504e470d0a1a0a', 'hex'), 'image/png');
   });
   after(async () => {
     await h.close();

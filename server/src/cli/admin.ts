@@ -1,15 +1,15 @@
 /**
- * Store-side operations on the database named by DATABASE_PATH, for demos:
+ * Store-side operations on the database named by DATABASE_URL or DATABASE_PATH, for demos:
  *   npm run admin -w server -- list [pending|accepted|completed|cancelled]
  *   npm run admin -w server -- accept <order id>
  *   npm run admin -w server -- complete <order id>
  *   npm run admin -w server -- price <order id> <amount>
  */
 import fs from 'node:fs';
-import { loadConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 import { orderStatuses, type OrderRow, type OrderStatus } from '../data/orders';
 import { vendorsRepo } from '../data/vendors';
-import { openDatabase, type Db } from '../db/database';
+import { databaseName, openDatabase, type Store } from '../db/database';
 import { HttpError } from '../http/errors';
 import { localOrigin } from '../push/pushSender';
 import { createServices } from '../services';
@@ -18,29 +18,35 @@ import { moveOrder, notifyShopper, priceOrder } from '../storeSide';
 const usage = 'usage: admin list [status] | accept <order id> | complete <order id> | price <order id> <amount>';
 
 /** The store's database as it is: this command neither creates one nor seeds it, and stops without a catalogue. */
-function openStore(file: string): Db {
+async function openStore(settings: ServerConfig): Promise<Store> {
   const stop = (problem: string): never => {
     console.error(`${problem}: start the service (npm start -w server) or seed it (npm run seed -w server)`);
     process.exit(1);
   };
-  if (!fs.existsSync(file)) stop(`no database at ${file}`);
-  const db = openDatabase(file);
-  if (vendorsRepo(db).count() === 0) {
-    db.close();
-    stop(`the database at ${file} has no catalogue`);
+  const where = databaseName(settings);
+  if (settings.databaseUrl === null && !fs.existsSync(settings.databasePath)) stop(`no database at ${where}`);
+  let store: Store;
+  try {
+    store = await openDatabase(settings);
+  } catch (error) {
+    return stop(error instanceof Error ? error.message : String(error));
   }
-  return db;
+  if ((await vendorsRepo(store.db).count()) === 0) {
+    await store.close();
+    stop(`the database at ${where} has no catalogue`);
+  }
+  return store;
 }
 
 const config = loadConfig(process.env);
-const db = openStore(config.databasePath);
+const store = await openStore(config);
 // With the stand-ins on, notifications go to the push stand-in of the service running with these settings.
 const serviceAddress = localOrigin(config.host, config.port);
-const services = createServices(config, db, Date.now, { listeningOrigin: () => serviceAddress });
+const services = createServices(config, store, Date.now, { listeningOrigin: () => serviceAddress });
 const publicBase = config.publicUrl ?? serviceAddress;
 
-function describeOrder(order: OrderRow): string {
-  const vendor = services.vendors.byId(order.vendor_id);
+async function describeOrder(order: OrderRow): Promise<string> {
+  const vendor = await services.vendors.byId(order.vendor_id);
   const amount = order.total === null ? 'to be priced' : `PKR ${order.total}`;
   return `${vendor?.order_id_prefix ?? '?'}-${order.id}  ${order.status.padEnd(9)}  ${order.order_type.padEnd(7)}  ${amount.padEnd(14)}  ${vendor?.name ?? ''}  ${order.placed_at}`;
 }
@@ -57,15 +63,18 @@ async function run(args: readonly string[]): Promise<string> {
     case 'list': {
       if (first !== undefined && !(orderStatuses as readonly string[]).includes(first))
         throw new HttpError(400, `unknown status ${first}`);
-      const orders = services.orders.recent((first as OrderStatus | undefined) ?? null, 50);
-      return orders.length === 0 ? 'no orders' : orders.map(describeOrder).join('\n');
+      const orders = await services.orders.recent((first as OrderStatus | undefined) ?? null, 50);
+      if (orders.length === 0) return 'no orders';
+      const lines: string[] = [];
+      for (const order of orders) lines.push(await describeOrder(order));
+      return lines.join('\n');
     }
     case 'accept':
     case 'complete': {
       services.push.announce();
       const to = command === 'accept' ? 'accepted' : 'completed';
       // The change stands whatever the push service answers; the send waits at most its time-out.
-      const { order, notification } = moveOrder(services, orderId(first), to, publicBase);
+      const { order, notification } = await moveOrder(services, orderId(first), to, publicBase);
       await notifyShopper(services, notification);
       return describeOrder(order);
     }
@@ -73,7 +82,7 @@ async function run(args: readonly string[]): Promise<string> {
       const amount = Number(second);
       if (!Number.isInteger(amount) || amount < 0)
         throw new HttpError(400, `not an amount in rupees: ${second ?? '(none)'}`);
-      return describeOrder(priceOrder(services, orderId(first), amount));
+      return describeOrder(await priceOrder(services, orderId(first), amount));
     }
     default:
       throw new HttpError(400, usage);
@@ -86,5 +95,5 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 } finally {
-  db.close();
+  await store.close();
 }

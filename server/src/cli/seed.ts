@@ -1,27 +1,30 @@
 /**
- * Adds the demo catalogue to the database named by DATABASE_PATH, creating the file when missing:
+ * Adds the demo catalogue to the database named by DATABASE_URL or DATABASE_PATH, creating the SQLite file when
+ * missing:
  *   npm run seed -w server
  * A database that already has vendors is left unchanged (and the command still succeeds).
  */
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { databaseName, openDatabase } from '../db/database';
 import { seedDemoCatalogue } from '../seed/seed';
 
-const { databasePath, seedLargeCategory } = loadConfig(process.env);
+const config = loadConfig(process.env);
+
+const where = databaseName(config);
 try {
-  const db = openDatabase(databasePath);
+  const store = await openDatabase(config);
   try {
-    const { seeded, vendors, products } = seedDemoCatalogue(db, { largeCategory: seedLargeCategory });
+    const { seeded, vendors, products } = await seedDemoCatalogue(store, { largeCategory: config.seedLargeCategory });
     const counts = `${vendors} vendors, ${products} products`;
     console.log(
       seeded
-        ? `seeded ${databasePath} with the demo catalogue: ${counts}`
-        : `${databasePath} already has a catalogue (${counts}); left unchanged`,
+        ? `seeded ${where} with the demo catalogue: ${counts}`
+        : `${where} already has a catalogue (${counts}); left unchanged`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 } catch (error) {
-  console.error(`cannot seed ${databasePath}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`cannot seed ${where}: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
 }

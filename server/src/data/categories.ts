@@ -11,16 +11,14 @@ export type CategoryRow = {
 };
 
 export function categoriesRepo(db: Db) {
-  const columns = 'id, vendor_id, parent_id, name, slug, icon, colour';
-  const topLevel = db.prepare(
-    `SELECT ${columns} FROM categories WHERE vendor_id = ? AND parent_id IS NULL ORDER BY position, id`,
-  );
-  const children = db.prepare(`SELECT ${columns} FROM categories WHERE parent_id = ? ORDER BY position, id`);
-  const byId = db.prepare(`SELECT ${columns} FROM categories WHERE id = ?`);
+  const select = () =>
+    db.selectFrom('categories').select(['id', 'vendor_id', 'parent_id', 'name', 'slug', 'icon', 'colour']);
 
   return {
-    topLevel: (vendorId: number) => topLevel.all(vendorId) as CategoryRow[],
-    children: (parentId: number) => children.all(parentId) as CategoryRow[],
-    byId: (id: number) => byId.get(id) as CategoryRow | undefined,
+    topLevel: (vendorId: number): Promise<CategoryRow[]> =>
+      select().where('vendor_id', '=', vendorId).where('parent_id', 'is', null).orderBy('position').orderBy('id').execute(),
+    children: (parentId: number): Promise<CategoryRow[]> =>
+      select().where('parent_id', '=', parentId).orderBy('position').orderBy('id').execute(),
+    byId: (id: number): Promise<CategoryRow | undefined> => select().where('id', '=', id).executeTakeFirst(),
   };
 }

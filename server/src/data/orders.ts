@@ -52,73 +52,148 @@ export type NewOrder = {
 };
 
 export function ordersRepo(db: Db) {
-  const select = `SELECT o.*, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items_count FROM orders o`;
-  const byId = db.prepare(`${select} WHERE o.id = ?`);
-  const pageForUser = db.prepare(`${select} WHERE o.user_id = ? ORDER BY o.placed_at DESC, o.id DESC LIMIT ? OFFSET ?`);
-  const countForUser = db.prepare('SELECT COUNT(*) AS total FROM orders WHERE user_id = ?');
-  const recent = db.prepare(`${select} WHERE (@status IS NULL OR o.status = @status) ORDER BY o.id DESC LIMIT @limit`);
-  const items = db.prepare(
-    'SELECT id, product_id, name, pack_size, quantity, price FROM order_items WHERE order_id = ? ORDER BY id',
-  );
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (user_id, vendor_id, order_type, status, text, audio_file, picture_file, extra_instructions,
-      shipping_address_id, sub_total, delivery_charges, total, placed_at, updated_at)
-    VALUES (@userId, @vendorId, @orderType, 'pending', @text, @audioFile, @pictureFile, @extraInstructions,
-      @shippingAddressId, @subTotal, @deliveryCharges, @total, @now, @now)`);
-  const insertItem = db.prepare(
-    'INSERT INTO order_items (order_id, product_id, name, pack_size, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const changeStatus = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?');
-  const price = db.prepare(
-    'UPDATE orders SET vpt_amount = ?, delivery_charges = ?, total = ?, updated_at = ? WHERE id = ?',
-  );
-  const uploadsOfUser = db.prepare(`
-    SELECT audio_file AS file FROM orders WHERE user_id = ? AND audio_file IS NOT NULL
-    UNION ALL SELECT picture_file AS file FROM orders WHERE user_id = ? AND picture_file IS NOT NULL`);
-  const anonymise = db.prepare(`
-    UPDATE orders SET user_id = NULL, extra_instructions = '', text = NULL, audio_file = NULL, picture_file = NULL
-    WHERE user_id = ?`);
-  const rate = db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ? AND rating IS NULL');
+  const select = () =>
+    db
+      .selectFrom('orders as o')
+      .selectAll('o')
+      .select((eb) =>
+        eb
+          .selectFrom('order_items as i')
+          .select((count) => count.fn.countAll<number | string>().as('n'))
+          .whereRef('i.order_id', '=', 'o.id')
+          .as('items_count'),
+      );
+  /** COUNT(*) comes back as a number from SQLite and as text from PostgreSQL. */
+  const counted = <T extends { items_count: number | string | null }>(row: T): Omit<T, 'items_count'> & { items_count: number } => ({
+    ...row,
+    items_count: Number(row.items_count ?? 0),
+  });
 
   return {
-    byId: (id: number) => byId.get(id) as OrderRow | undefined,
-
-    items: (orderId: number) => items.all(orderId) as OrderItemRow[],
-
-    pageForUser(userId: number, page: number, perPage: number): { rows: OrderRow[]; total: number } {
-      const { total } = countForUser.get(userId) as { total: number };
-      return { rows: pageForUser.all(userId, perPage, (page - 1) * perPage) as OrderRow[], total };
+    byId: async (id: number): Promise<OrderRow | undefined> => {
+      const row = await select().where('o.id', '=', id).executeTakeFirst();
+      return row === undefined ? undefined : counted(row);
     },
 
-    recent: (status: OrderStatus | null, limit: number) => recent.all({ status, limit }) as OrderRow[],
+    items: (orderId: number): Promise<OrderItemRow[]> =>
+      db
+        .selectFrom('order_items')
+        .select(['id', 'product_id', 'name', 'pack_size', 'quantity', 'price'])
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute(),
+
+    async pageForUser(userId: number, page: number, perPage: number): Promise<{ rows: OrderRow[]; total: number }> {
+      const { total } = await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const rows = await select()
+        .where('o.user_id', '=', userId)
+        .orderBy('o.placed_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(perPage)
+        .offset((page - 1) * perPage)
+        .execute();
+      return { rows: rows.map(counted), total: Number(total) };
+    },
+
+    recent: async (status: OrderStatus | null, limit: number): Promise<OrderRow[]> => {
+      let query = select();
+      if (status !== null) query = query.where('o.status', '=', status);
+      return (await query.orderBy('o.id', 'desc').limit(limit).execute()).map(counted);
+    },
 
     /** Stores the order with its lines; the caller runs it inside a transaction. */
-    insert(order: NewOrder): number {
-      const id = Number(insertOrder.run({ ...order, now: nowIso() }).lastInsertRowid);
-      for (const item of order.items)
-        insertItem.run(id, item.productId, item.name, item.packSize, item.quantity, item.price);
+    async insert(order: NewOrder): Promise<number> {
+      const now = nowIso();
+      const { id } = await db
+        .insertInto('orders')
+        .values({
+          user_id: order.userId,
+          vendor_id: order.vendorId,
+          order_type: order.orderType,
+          status: 'pending',
+          text: order.text,
+          audio_file: order.audioFile,
+          picture_file: order.pictureFile,
+          extra_instructions: order.extraInstructions,
+          shipping_address_id: order.shippingAddressId,
+          sub_total: order.subTotal,
+          delivery_charges: order.deliveryCharges,
+          total: order.total,
+          placed_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (order.items.length > 0) {
+        await db
+          .insertInto('order_items')
+          .values(
+            order.items.map((item) => ({
+              order_id: id,
+              product_id: item.productId,
+              name: item.name,
+              pack_size: item.packSize,
+              quantity: item.quantity,
+              price: item.price,
+            })),
+          )
+          .execute();
+      }
       return id;
     },
 
     /** Moves the order from one status to the next; false when it was no longer in `from`. */
-    moveStatus: (id: number, from: OrderStatus, to: OrderStatus) =>
-      changeStatus.run(to, nowIso(), id, from).changes === 1,
+    moveStatus: async (id: number, from: OrderStatus, to: OrderStatus): Promise<boolean> => {
+      const result = await db
+        .updateTable('orders')
+        .set({ status: to, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
 
-    setPrice: (id: number, vptAmount: number, deliveryCharges: number, total: number) =>
-      void price.run(vptAmount, deliveryCharges, total, nowIso(), id),
+    setPrice: async (id: number, vptAmount: number, deliveryCharges: number, total: number): Promise<void> => {
+      await db
+        .updateTable('orders')
+        .set({ vpt_amount: vptAmount, delivery_charges: deliveryCharges, total, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
+    },
 
     /**
      * Lets go of the shopper's orders: what the shopper wrote, photographed or said (instructions, typed list,
      * picture, recording) goes; vendor, lines, amounts, status and stars stay. Answers the uploaded files the
      * orders had, for the caller to remove once this is committed.
      */
-    anonymiseForUser(userId: number): string[] {
-      const files = (uploadsOfUser.all(userId, userId) as Array<{ file: string }>).map((row) => row.file);
-      anonymise.run(userId);
-      return files;
+    async anonymiseForUser(userId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .select(['audio_file', 'picture_file'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute();
+      await db
+        .updateTable('orders')
+        .set({ user_id: null, extra_instructions: '', text: null, audio_file: null, picture_file: null })
+        .where('user_id', '=', userId)
+        .execute();
+      return rows.flatMap((row) => [row.audio_file, row.picture_file]).filter((file) => file !== null);
     },
 
     /** Records the rating once; false when the order already has one. */
-    setRating: (id: number, rating: number) => rate.run(rating, nowIso(), id).changes === 1,
+    setRating: async (id: number, rating: number): Promise<boolean> => {
+      const result = await db
+        .updateTable('orders')
+        .set({ rating, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('rating', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
   };
 }

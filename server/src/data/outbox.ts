@@ -7,24 +7,15 @@ export type OutboxRepo = ReturnType<typeof outboxRepo>;
  * as the JSON body that came in (rows of earlier versions, in the deprecated form, as they were).
  */
 export function outboxRepo(db: Db) {
-  const smsAll = db.prepare('SELECT id, phone, body, created_at FROM sms_outbox ORDER BY id DESC LIMIT 100');
-  const smsFor = db.prepare(
-    'SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 100',
-  );
-  const insertSms = db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)');
-  const insertPush = db.prepare('INSERT INTO push_outbox (payload, created_at) VALUES (?, ?)');
-  const pushAll = db.prepare('SELECT id, payload, created_at FROM push_outbox ORDER BY id DESC LIMIT 100');
-
-  type SmsRow = { id: number; phone: string; body: string; created_at: string };
-  type PushRow = { id: number; payload: string; created_at: string };
-
   return {
-    addSms(phone: string, text: string, sentAt: string): void {
-      insertSms.run(phone, text, sentAt);
+    async addSms(phone: string, text: string, sentAt: string): Promise<void> {
+      await db.insertInto('sms_outbox').values({ phone, body: text, created_at: sentAt }).execute();
     },
 
-    sms(phone: string | undefined) {
-      const rows = (phone === undefined ? smsAll.all() : smsFor.all(phone)) as SmsRow[];
+    async sms(phone: string | undefined) {
+      let query = db.selectFrom('sms_outbox').select(['id', 'phone', 'body', 'created_at']);
+      if (phone !== undefined) query = query.where('phone', '=', phone);
+      const rows = await query.orderBy('id', 'desc').limit(100).execute();
       return rows.map((row) => ({
         id: row.id,
         phoneNumber: row.phone,
@@ -35,13 +26,22 @@ export function outboxRepo(db: Db) {
     },
 
     /** Keeps a create-notification body as it was received. */
-    addPush(notification: unknown): void {
-      insertPush.run(JSON.stringify(notification), nowIso());
+    async addPush(notification: unknown): Promise<void> {
+      await db
+        .insertInto('push_outbox')
+        .values({ payload: JSON.stringify(notification), created_at: nowIso() })
+        .execute();
     },
 
     /** The newest 100 notifications, newest first, each with the body it came with. */
-    push(): Array<{ id: number; notification: unknown; sentAt: string }> {
-      return (pushAll.all() as PushRow[]).map((row) => ({
+    async push(): Promise<Array<{ id: number; notification: unknown; sentAt: string }>> {
+      const rows = await db
+        .selectFrom('push_outbox')
+        .select(['id', 'payload', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(100)
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         notification: JSON.parse(row.payload) as unknown,
         sentAt: row.created_at,

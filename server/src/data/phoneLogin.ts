@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { TooManyRequests, unprocessable } from '../http/errors';
 import { digest, randomToken, sixDigitCode } from '../http/secrets';
-import type { OutboxRepo } from './outbox';
+import { outboxRepo } from './outbox';
 
 const sendWindowMs = 10 * 60 * 1000;
 const maxSendsPerWindow = 5;
@@ -24,87 +24,111 @@ function lifetimeWords(lifetimeMs: number): string {
  * Text-message codes that prove a phone number (each usable for `codeLifetimeMs`), and the one-time codes that
  * sign the number in.
  */
-export function phoneLoginRepo(db: Db, now: () => number, outbox: OutboxRepo, codeLifetimeMs: number) {
-  const recentSends = db.prepare(
-    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM phone_verifications WHERE phone = ? AND created_at > ?',
-  );
-  const closeOpen = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE phone = ? AND closed_at IS NULL');
-  const insert = db.prepare(
-    'INSERT INTO phone_verifications (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const latestOpen = db.prepare(
-    'SELECT id, code_hash, expires_at, attempts FROM phone_verifications WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
-  );
-  const close = db.prepare('UPDATE phone_verifications SET closed_at = ? WHERE id = ?');
-  const countTry = db.prepare('UPDATE phone_verifications SET attempts = attempts + 1 WHERE id = ?');
-  const insertAuthorization = db.prepare(
-    'INSERT INTO authorization_codes (phone, code_hash, expires_at) VALUES (?, ?, ?)',
-  );
-  const useAuthorization = db.prepare(
-    'UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING phone',
-  );
-  const forgetVerifications = db.prepare('DELETE FROM phone_verifications WHERE phone = ?');
-  const forgetAuthorizations = db.prepare('DELETE FROM authorization_codes WHERE phone = ?');
+export function phoneLoginRepo(db: Db, now: () => number, codeLifetimeMs: number) {
+  const latestOpen = (trx: Db, phone: string): Promise<VerificationRow | undefined> =>
+    trx
+      .selectFrom('phone_verifications')
+      .select(['id', 'code_hash', 'expires_at', 'attempts'])
+      .where('phone', '=', phone)
+      .where('closed_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  const close = async (trx: Db, id: number, time: number) => {
+    await trx.updateTable('phone_verifications').set({ closed_at: time }).where('id', '=', id).execute();
+  };
 
-  const checkCode = db.transaction((phone: string, code: string): { authorization: string } | { refusal: string } => {
-    const time = now();
-    const row = latestOpen.get(phone) as VerificationRow | undefined;
-    if (row === undefined) return { refusal: 'No code is waiting for this number. Ask for a new code.' };
-    if (row.expires_at <= time) {
-      close.run(time, row.id);
-      return { refusal: 'This code has expired. Ask for a new code.' };
-    }
-    if (row.code_hash !== codeDigest(phone, code)) {
-      countTry.run(row.id);
-      const left = maxTriesPerCode - row.attempts - 1;
-      if (left > 0) return { refusal: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
-      close.run(time, row.id);
-      return { refusal: 'Wrong code. Too many tries: ask for a new code.' };
-    }
-    close.run(time, row.id);
-    const authorization = randomToken();
-    insertAuthorization.run(phone, digest(authorization), time + authorizationCodeLifetimeMs);
-    return { authorization };
-  });
+  const checkCode = (phone: string, code: string): Promise<{ authorization: string } | { refusal: string }> =>
+    inTransaction(db, async (trx) => {
+      const time = now();
+      const row = await latestOpen(trx, phone);
+      if (row === undefined) return { refusal: 'No code is waiting for this number. Ask for a new code.' };
+      if (row.expires_at <= time) {
+        await close(trx, row.id, time);
+        return { refusal: 'This code has expired. Ask for a new code.' };
+      }
+      if (row.code_hash !== codeDigest(phone, code)) {
+        await trx
+          .updateTable('phone_verifications')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
+        const left = maxTriesPerCode - row.attempts - 1;
+        if (left > 0) return { refusal: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
+        await close(trx, row.id, time);
+        return { refusal: 'Wrong code. Too many tries: ask for a new code.' };
+      }
+      await close(trx, row.id, time);
+      const authorization = randomToken();
+      await trx
+        .insertInto('authorization_codes')
+        .values({ phone, code_hash: digest(authorization), expires_at: time + authorizationCodeLifetimeMs })
+        .execute();
+      return { authorization };
+    });
 
   return {
     /** Sends a new code to the number (replacing any earlier one) and answers when it expires. */
-    start: db.transaction((phone: string): { code: string; expiresAt: number } => {
-      const time = now();
-      const { count, oldest } = recentSends.get(phone, time - sendWindowMs) as { count: number; oldest: number | null };
-      if (count >= maxSendsPerWindow) {
-        throw new TooManyRequests('Too many codes were sent to this number.', (oldest ?? time) + sendWindowMs - time);
-      }
-      const code = sixDigitCode();
-      closeOpen.run(time, phone);
-      insert.run(phone, codeDigest(phone, code), time, time + codeLifetimeMs);
-      outbox.addSms(
-        phone,
-        `Your Grocer verification code is ${code}. It expires in ${lifetimeWords(codeLifetimeMs)}.`,
-        new Date(time).toISOString(),
-      );
-      return { code, expiresAt: time + codeLifetimeMs };
-    }),
+    start: (phone: string): Promise<{ code: string; expiresAt: number }> =>
+      inTransaction(db, async (trx) => {
+        const time = now();
+        const { count, oldest } = await trx
+          .selectFrom('phone_verifications')
+          .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.min('created_at').as('oldest')])
+          .where('phone', '=', phone)
+          .where('created_at', '>', time - sendWindowMs)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= maxSendsPerWindow) {
+          throw new TooManyRequests(
+            'Too many codes were sent to this number.',
+            (oldest === null ? time : Number(oldest)) + sendWindowMs - time,
+          );
+        }
+        const code = sixDigitCode();
+        await trx
+          .updateTable('phone_verifications')
+          .set({ closed_at: time })
+          .where('phone', '=', phone)
+          .where('closed_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('phone_verifications')
+          .values({ phone, code_hash: codeDigest(phone, code), created_at: time, expires_at: time + codeLifetimeMs })
+          .execute();
+        await outboxRepo(trx).addSms(
+          phone,
+          `Your Grocer verification code is ${code}. It expires in ${lifetimeWords(codeLifetimeMs)}.`,
+          new Date(time).toISOString(),
+        );
+        return { code, expiresAt: time + codeLifetimeMs };
+      }),
 
     /** Checks the code; on success answers a one-time authorisation code for the sign-in call. */
-    verify(phone: string, code: string): string {
+    async verify(phone: string, code: string): Promise<string> {
       // Failed tries must be recorded, so the outcome leaves the transaction as a value, not a throw.
-      const outcome = checkCode(phone, code);
+      const outcome = await checkCode(phone, code);
       if ('refusal' in outcome) throw unprocessable(outcome.refusal);
       return outcome.authorization;
     },
 
     /** The phone number an unused, unexpired authorisation code was issued for; the code is used up. */
-    redeem(authorization: string): string | undefined {
+    async redeem(authorization: string): Promise<string | undefined> {
       const time = now();
-      const row = useAuthorization.get(time, digest(authorization), time) as { phone: string } | undefined;
+      const row = await db
+        .updateTable('authorization_codes')
+        .set({ used_at: time })
+        .where('code_hash', '=', digest(authorization))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', time)
+        .returning('phone')
+        .executeTakeFirst();
       return row?.phone;
     },
 
     /** Drops every code sent to the number and every authorisation code issued for it, used or not. */
-    forget(phone: string): void {
-      forgetVerifications.run(phone);
-      forgetAuthorizations.run(phone);
+    async forget(phone: string): Promise<void> {
+      await db.deleteFrom('phone_verifications').where('phone', '=', phone).execute();
+      await db.deleteFrom('authorization_codes').where('phone', '=', phone).execute();
     },
   };
 }

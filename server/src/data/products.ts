@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db/database';
 
 export type ProductRow = {
   id: number;
@@ -18,91 +18,129 @@ export type ProductRow = {
 
 export type ProductFilter = { parentCategoryId?: number; categoryId?: number };
 
-const select = `
-  SELECT p.id, p.vendor_id, p.category_id, p.name, p.brand, p.kind, p.pack_size, p.price, p.original_price,
-         p.description, c.colour
-  FROM products p JOIN categories c ON c.id = p.category_id`;
-
 /**
- * Turns what a shopper typed into an FTS5 query: every word must match, each as a prefix
- * ("mil" finds "Milk"). Only letters and digits pass, so the text cannot change the query's syntax.
+ * The words of what a shopper typed, lower-cased: only letters and digits pass, so the text cannot change a
+ * search query's syntax. Every word must match, each as a prefix ("mil" finds "Milk").
  */
-export function searchExpression(text: string): string | undefined {
-  const words = text.toLowerCase().match(/[\p{L}\p{N}]+/gu);
-  if (words === null) return undefined;
-  return words.map((word) => `"${word}"*`).join(' ');
+export function searchWords(text: string): string[] | undefined {
+  return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? undefined;
 }
 
-export function productsRepo(db: Db) {
-  const byId = db.prepare(`${select} WHERE p.id = ?`);
-  const byIds = db.prepare(`${select} WHERE p.id IN (SELECT value FROM json_each(?))`);
-  const top = db.prepare(`${select} WHERE p.vendor_id = ? ORDER BY p.popularity DESC, p.id LIMIT ?`);
-  const similar = db.prepare(
-    `${select} WHERE p.category_id = ? AND p.id <> ? ORDER BY p.popularity DESC, p.id LIMIT ?`,
-  );
-  const sameBrand = db.prepare(
-    `${select} WHERE p.vendor_id = ? AND p.brand = ? AND p.id <> ? ORDER BY p.popularity DESC, p.id LIMIT ?`,
-  );
-  const search = db.prepare(`
-    ${select} JOIN product_search s ON s.rowid = p.id
-    WHERE product_search MATCH ? AND p.vendor_id = ?
-    ORDER BY bm25(product_search, 10.0, 2.0, 1.0), p.popularity DESC LIMIT ?`);
-  const images = db.prepare(
-    "SELECT id, owner_id FROM images WHERE kind = 'product' AND owner_id IN (SELECT value FROM json_each(?)) ORDER BY owner_id, position",
-  );
+export function productsRepo(db: Db, engine: Engine) {
+  const select = () =>
+    db
+      .selectFrom('products as p')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .select([
+        'p.id',
+        'p.vendor_id',
+        'p.category_id',
+        'p.name',
+        'p.brand',
+        'p.kind',
+        'p.pack_size',
+        'p.price',
+        'p.original_price',
+        'p.description',
+        'c.colour',
+      ]);
 
-  // One pair of statements per filter shape (at most four), prepared on first use.
-  const pageStatements = new Map<string, { count: Statement; rows: Statement }>();
-  const filterSql = (filter: ProductFilter) => {
-    const conditions = ['p.vendor_id = @vendorId'];
-    if (filter.categoryId !== undefined) conditions.push('p.category_id = @categoryId');
-    if (filter.parentCategoryId !== undefined) conditions.push('c.parent_id = @parentCategoryId');
-    return conditions.join(' AND ');
-  };
+  /**
+   * The vendor's products matching every word, best match first (the name counts most, then the brand, then the
+   * category), then the most popular: SQLite's full-text index, PostgreSQL's text search.
+   */
+  function search(vendorId: number, words: readonly string[], limit: number): Promise<ProductRow[]> {
+    const query = select().where('p.vendor_id', '=', vendorId);
+    if (engine === 'sqlite') {
+      const expression = words.map((word) => `"${word}"*`).join(' ');
+      return query
+        .innerJoin(sql<{ rowid: number }>`product_search`.as('s'), 's.rowid', 'p.id')
+        .where(sql<boolean>`product_search MATCH ${expression}`)
+        .orderBy(sql`bm25(product_search, 10.0, 2.0, 1.0)`)
+        .orderBy('p.popularity', 'desc')
+        .limit(limit)
+        .execute();
+    }
+    const document = sql`setweight(to_tsvector('simple', p.name), 'A') || setweight(to_tsvector('simple', p.brand), 'B')
+      || setweight(to_tsvector('simple', c.name), 'C')`;
+    const tsQuery = sql`to_tsquery('simple', ${words.map((word) => `${word}:*`).join(' & ')})`;
+    return query
+      .where(sql<boolean>`${document} @@ ${tsQuery}`)
+      .orderBy(sql`ts_rank('{0, 0.1, 0.2, 1.0}'::float4[], ${document}, ${tsQuery})`, 'desc')
+      .orderBy('p.popularity', 'desc')
+      .limit(limit)
+      .execute();
+  }
 
   return {
-    byId: (id: number) => byId.get(id) as ProductRow | undefined,
+    byId: (id: number): Promise<ProductRow | undefined> => select().where('p.id', '=', id).executeTakeFirst(),
 
-    byIds: (ids: readonly number[]) => byIds.all(JSON.stringify(ids)) as ProductRow[],
+    byIds: async (ids: readonly number[]): Promise<ProductRow[]> =>
+      ids.length === 0 ? [] : select().where('p.id', 'in', ids).execute(),
 
     /** One page of a vendor's products, most popular first, with the number of all that match. */
-    page(
+    async page(
       vendorId: number,
       filter: ProductFilter,
       page: number,
       perPage: number,
-    ): { rows: ProductRow[]; total: number } {
-      const where = filterSql(filter);
-      let statements = pageStatements.get(where);
-      if (statements === undefined) {
-        statements = {
-          count: db.prepare(
-            `SELECT COUNT(*) AS total FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`,
-          ),
-          rows: db.prepare(`${select} WHERE ${where} ORDER BY p.popularity DESC, p.id LIMIT @limit OFFSET @offset`),
-        };
-        pageStatements.set(where, statements);
-      }
-      const params = { vendorId, ...filter, limit: perPage, offset: (page - 1) * perPage };
-      const { total } = statements.count.get(params) as { total: number };
-      return { rows: statements.rows.all(params) as ProductRow[], total };
+    ): Promise<{ rows: ProductRow[]; total: number }> {
+      let matching = db
+        .selectFrom('products as p')
+        .innerJoin('categories as c', 'c.id', 'p.category_id')
+        .where('p.vendor_id', '=', vendorId);
+      if (filter.categoryId !== undefined) matching = matching.where('p.category_id', '=', filter.categoryId);
+      if (filter.parentCategoryId !== undefined) matching = matching.where('c.parent_id', '=', filter.parentCategoryId);
+      const { total } = await matching
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await select()
+        .where('p.id', 'in', matching.select('p.id'))
+        .orderBy('p.popularity', 'desc')
+        .orderBy('p.id')
+        .limit(perPage)
+        .offset((page - 1) * perPage)
+        .execute();
+      return { rows, total: Number(total) };
     },
 
-    top: (vendorId: number, limit: number) => top.all(vendorId, limit) as ProductRow[],
+    top: (vendorId: number, limit: number): Promise<ProductRow[]> =>
+      select().where('p.vendor_id', '=', vendorId).orderBy('p.popularity', 'desc').orderBy('p.id').limit(limit).execute(),
 
-    similar: (product: ProductRow, limit: number) =>
-      similar.all(product.category_id, product.id, limit) as ProductRow[],
+    similar: (product: ProductRow, limit: number): Promise<ProductRow[]> =>
+      select()
+        .where('p.category_id', '=', product.category_id)
+        .where('p.id', '<>', product.id)
+        .orderBy('p.popularity', 'desc')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute(),
 
-    sameBrand: (product: ProductRow, limit: number) =>
-      sameBrand.all(product.vendor_id, product.brand, product.id, limit) as ProductRow[],
+    sameBrand: (product: ProductRow, limit: number): Promise<ProductRow[]> =>
+      select()
+        .where('p.vendor_id', '=', product.vendor_id)
+        .where('p.brand', '=', product.brand)
+        .where('p.id', '<>', product.id)
+        .orderBy('p.popularity', 'desc')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute(),
 
-    search: (vendorId: number, expression: string, limit: number) =>
-      search.all(expression, vendorId, limit) as ProductRow[],
+    search,
 
     /** Picture ids of each product, in display order. */
-    imageIds(productIds: readonly number[]): Map<number, number[]> {
+    async imageIds(productIds: readonly number[]): Promise<Map<number, number[]>> {
       const map = new Map<number, number[]>();
-      for (const row of images.all(JSON.stringify(productIds)) as Array<{ id: number; owner_id: number }>) {
+      if (productIds.length === 0) return map;
+      const rows = await db
+        .selectFrom('images')
+        .select(['id', 'owner_id'])
+        .where('kind', '=', 'product')
+        .where('owner_id', 'in', productIds)
+        .orderBy('owner_id')
+        .orderBy('position')
+        .execute();
+      for (const row of rows) {
         const list = map.get(row.owner_id) ?? [];
         list.push(row.id);
         map.set(row.owner_id, list);

@@ -11,15 +11,17 @@ export type RatingRow = {
 };
 
 export function ratingsRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO ratings (order_id, user_id, vendor_id, rating, comments, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
-  );
-  const removeForUser = db.prepare('DELETE FROM ratings WHERE user_id = ?');
   return {
     /** Drops the shopper's ratings and comments; the vendor's totals and the order's stars stay. */
-    removeForUser: (userId: number) => void removeForUser.run(userId),
+    removeForUser: async (userId: number): Promise<void> => {
+      await db.deleteFrom('ratings').where('user_id', '=', userId).execute();
+    },
 
-    insert: (orderId: number, userId: number, vendorId: number, rating: number, comments: string) =>
-      insert.get(orderId, userId, vendorId, rating, comments, nowIso()) as RatingRow,
+    insert: (orderId: number, userId: number, vendorId: number, rating: number, comments: string): Promise<RatingRow> =>
+      db
+        .insertInto('ratings')
+        .values({ order_id: orderId, user_id: userId, vendor_id: vendorId, rating, comments, created_at: nowIso() })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
   };
 }

@@ -38,26 +38,33 @@ export function deliversTo(vendor: Pick<VendorRow, 'lat' | 'lng' | 'delivery_rad
 }
 
 export function vendorsRepo(db: Db) {
-  const all = db.prepare('SELECT * FROM vendors ORDER BY id');
-  const byId = db.prepare('SELECT * FROM vendors WHERE id = ?');
-  const count = db.prepare('SELECT COUNT(*) FROM vendors').pluck();
-  const addRating = db.prepare(
-    'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
-  );
-
   return {
-    byId: (id: number) => byId.get(id) as VendorRow | undefined,
+    byId: (id: number): Promise<VendorRow | undefined> =>
+      db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    count: () => count.get() as number,
+    count: async (): Promise<number> => {
+      const { n } = await db
+        .selectFrom('vendors')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    },
 
     /** Vendors whose delivery area holds the point, nearest first. */
-    deliveringTo(lat: number, lng: number): Array<VendorRow & { distanceKm: number }> {
-      return (all.all() as VendorRow[])
+    async deliveringTo(lat: number, lng: number): Promise<Array<VendorRow & { distanceKm: number }>> {
+      const all: VendorRow[] = await db.selectFrom('vendors').selectAll().orderBy('id').execute();
+      return all
         .map((vendor) => ({ ...vendor, distanceKm: distanceKm(lat, lng, vendor.lat, vendor.lng) }))
         .filter((vendor) => deliversTo(vendor, lat, lng))
         .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
     },
 
-    addRating: (vendorId: number, rating: number) => void addRating.run(rating, vendorId),
+    addRating: async (vendorId: number, rating: number): Promise<void> => {
+      await db
+        .updateTable('vendors')
+        .set((eb) => ({ rating_total: eb('rating_total', '+', rating), rating_count: eb('rating_count', '+', 1) }))
+        .where('id', '=', vendorId)
+        .execute();
+    },
   };
 }

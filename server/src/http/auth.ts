@@ -55,7 +55,7 @@ export function installAuth(
     const query = (request.query ?? {}) as Credentials;
     const accessToken = text(query.access_token) ?? bearer(request);
     if (accessToken !== undefined) {
-      const owner = deps.users.tokenOwner(accessToken);
+      const owner = await deps.users.tokenOwner(accessToken);
       if (owner === undefined) throw new HttpError(401, 'Your session has ended. Please sign in again.');
       request.principal = { kind: 'user', userId: owner.user_id, tokenId: owner.id };
       return;
@@ -66,7 +66,7 @@ export function installAuth(
     if (clientId === undefined || clientSecret === undefined) {
       throw new HttpError(401, 'Client credentials or an access token are required');
     }
-    if (!deps.clients.isValid(clientId, clientSecret)) throw new HttpError(401, 'Unknown client credentials');
+    if (!(await deps.clients.isValid(clientId, clientSecret))) throw new HttpError(401, 'Unknown client credentials');
     if (level === 'user') throw new HttpError(401, 'Please sign in to continue');
     request.principal = { kind: 'client', clientId };
   });

@@ -5,79 +5,106 @@ import rateLimit, {
   type RateLimitOptions,
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 import type { RateLimitSettings } from '../config';
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import { TooManyRequests } from './errors';
 
-type Window = { count: number; startedAt: number; lengthMs: number };
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+type Window = { count: number; started_at: number; length_ms: number };
 
-/** Counters kept at most; past this the finished windows go first, then the oldest ones. */
-const maxCounters = 20_000;
+/** Finished windows are removed at most this often (on the service's clock). */
+const purgeEveryMs = 60_000;
 
 /**
- * The limiter's counters, in fixed windows measured on the service's clock (which tests move). One store
- * serves every limit: each limit's keys start with its own name.
+ * The limiter's counters, in the database so that every process of the service counts together: fixed windows
+ * measured on the service's clock (which tests move). One store serves every limit: each limit's keys start with
+ * its own name. Each hit is one atomic upsert, which starts a new window when the key's last one is over.
  */
-class ClockStore implements FastifyRateLimitStore {
+class DatabaseStore implements FastifyRateLimitStore {
   constructor(
+    private readonly db: Db,
     private readonly now: () => number,
-    private readonly windows: Map<string, Window>,
+    private readonly purge: (time: number) => Promise<void>,
   ) {}
 
   incr(key: string, callback: Callback, timeWindow: number): void {
     const time = this.now();
-    let window = this.live(key, time);
-    if (window === undefined) {
-      this.windows.delete(key);
-      if (this.windows.size >= maxCounters) this.makeRoom(time);
-      window = { count: 0, startedAt: time, lengthMs: timeWindow };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    this.answer(callback, window, time);
+    this.answer(callback, time, async () => {
+      await this.purge(time);
+      const over = (eb: ExpressionBuilder<Database, 'rate_limits'>) =>
+        eb(eb('rate_limits.started_at', '+', eb.ref('rate_limits.length_ms')), '<=', time);
+      return this.db
+        .insertInto('rate_limits')
+        .values({ key, count: 1, started_at: time, length_ms: timeWindow })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => ({
+            count: eb.case().when(over(eb)).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+            started_at: eb.case().when(over(eb)).then(time).else(eb.ref('rate_limits.started_at')).end(),
+            length_ms: eb.case().when(over(eb)).then(timeWindow).else(eb.ref('rate_limits.length_ms')).end(),
+          })),
+        )
+        .returning(['count', 'started_at', 'length_ms'])
+        .executeTakeFirst();
+    });
   }
 
   read(key: string, callback: Callback): void {
     const time = this.now();
-    this.answer(callback, this.live(key, time), time);
+    this.answer(callback, time, () =>
+      this.db
+        .selectFrom('rate_limits')
+        .select(['count', 'started_at', 'length_ms'])
+        .where('key', '=', key)
+        .executeTakeFirst(),
+    );
   }
 
   decr(key: string, callback: Callback): void {
     const time = this.now();
-    const window = this.live(key, time);
-    if (window !== undefined && window.count > 0) window.count -= 1;
-    this.answer(callback, window, time);
+    this.answer(callback, time, () =>
+      this.db
+        .updateTable('rate_limits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .where((eb) => eb(eb('started_at', '+', eb.ref('length_ms')), '>', time))
+        .returning(['count', 'started_at', 'length_ms'])
+        .executeTakeFirst(),
+    );
   }
 
   child(): FastifyRateLimitStore {
     return this;
   }
 
-  private live(key: string, time: number): Window | undefined {
-    const window = this.windows.get(key);
-    return window !== undefined && window.startedAt + window.lengthMs > time ? window : undefined;
-  }
-
-  private answer(callback: Callback, window: Window | undefined, time: number): void {
-    if (window === undefined) callback(null, { current: 0, ttl: 0 });
-    else callback(null, { current: window.count, ttl: window.startedAt + window.lengthMs - time });
-  }
-
-  private makeRoom(time: number): void {
-    for (const [key, window] of this.windows) if (window.startedAt + window.lengthMs <= time) this.windows.delete(key);
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < maxCounters) break;
-      this.windows.delete(key);
-    }
+  /** Answers the window `work` finds (none, or one that is over, counts nothing), or its error. */
+  private answer(callback: Callback, time: number, work: () => Promise<Window | undefined>): void {
+    work().then(
+      (window) => {
+        if (window === undefined || window.started_at + window.length_ms <= time) callback(null, { current: 0, ttl: 0 });
+        else callback(null, { current: window.count, ttl: window.started_at + window.length_ms - time });
+      },
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 }
 
-/** The store class the plugin builds once: every instance shares the clock and the counters. */
-function clockStore(now: () => number): FastifyRateLimitStoreCtor {
-  const windows = new Map<string, Window>();
-  return class extends ClockStore {
+/** The store class the plugin builds once: every instance shares the database, the clock and the purge. */
+function databaseStore(db: Db, now: () => number): FastifyRateLimitStoreCtor {
+  let purgedAt = Number.NEGATIVE_INFINITY;
+  const purge = async (time: number) => {
+    if (time - purgedAt < purgeEveryMs && time >= purgedAt) return;
+    purgedAt = time;
+    await db
+      .deleteFrom('rate_limits')
+      .where((eb) => eb(eb('started_at', '+', eb.ref('length_ms')), '<=', time))
+      .execute();
+  };
+  return class extends DatabaseStore {
     constructor() {
-      super(now, windows);
+      super(db, now, purge);
     }
   };
 }
@@ -89,10 +116,10 @@ const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
  * Registers the limiter; limits apply only to the routes that ask for one (`perAddress`) and where a route
  * counts by hand (`overall`). Registered before the routes, on the root instance.
  */
-export async function installRateLimits(app: FastifyInstance, now: () => number): Promise<void> {
+export async function installRateLimits(app: FastifyInstance, db: Db, now: () => number): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    store: clockStore(now),
+    store: databaseStore(db, now),
     errorResponseBuilder: (_request, context) =>
       new TooManyRequests('Too many requests from this address.', context.ttl),
   });

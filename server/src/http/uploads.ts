@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { nowIso, type Db } from '../db/database';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 
@@ -73,13 +74,59 @@ export function detectMedia(bytes: Buffer): Media | undefined {
   return undefined;
 }
 
-/** Stores the bytes under a new random name in the uploads folder (made at start) and answers that name. */
-export async function storeUpload(dir: string, bytes: Buffer, media: Media): Promise<string> {
-  const name = `${crypto.randomUUID()}.${media.extension}`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
+/** An uploaded file as it is served: its bytes and content type. */
+export type StoredUpload = { bytes: Buffer; contentType: string };
+
+/**
+ * Where uploaded order files live, each under a new random name: the uploads folder (made at start) beside a
+ * SQLite database, the uploads table of a PostgreSQL one, so that every process of the service serves them.
+ */
+export type UploadStore = {
+  /** Stores the bytes under a new name and answers it. */
+  save(bytes: Buffer, media: Media): Promise<string>;
+  /** Removes the file; one already gone is no error. */
+  remove(name: string): Promise<void>;
+  /** Lists the stored names. */
+  names(): Promise<string[]>;
+};
+
+const newName = (media: Media) => `${crypto.randomUUID()}.${media.extension}`;
+
+export function folderUploads(dir: string): UploadStore {
+  return {
+    async save(bytes, media) {
+      const name = newName(media);
+      await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+      return name;
+    },
+    async remove(name) {
+      await fs.rm(path.join(dir, name), { force: true });
+    },
+    names: () => fs.readdir(dir),
+  };
 }
 
-export async function removeUpload(dir: string, name: string): Promise<void> {
-  await fs.rm(path.join(dir, name), { force: true });
+export function databaseUploads(db: Db): UploadStore & { read(name: string): Promise<StoredUpload | undefined> } {
+  return {
+    async save(bytes, media) {
+      const name = newName(media);
+      await db
+        .insertInto('uploads')
+        .values({ name, content_type: media.mimeType, size: bytes.length, bytes, created_at: nowIso() })
+        .execute();
+      return name;
+    },
+    async remove(name) {
+      await db.deleteFrom('uploads').where('name', '=', name).execute();
+    },
+    names: async () => (await db.selectFrom('uploads').select('name').orderBy('name').execute()).map((row) => row.name),
+    async read(name) {
+      const row = await db
+        .selectFrom('uploads')
+        .select(['bytes', 'content_type'])
+        .where('name', '=', name)
+        .executeTakeFirst();
+      return row === undefined ? undefined : { bytes: row.bytes, contentType: row.content_type };
+    },
+  };
 }

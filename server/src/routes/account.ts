@@ -61,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     await codesSent.take(request, 'Too many sign-in codes are being sent right now.');
     let sent: { code: string; expiresAt: number };
     try {
-      sent = s.phoneLogin.start(phone);
+      sent = await s.phoneLogin.start(phone);
     } catch (error) {
       await codesSent.giveBack(request);
       throw error;
@@ -73,25 +73,25 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
 
   app.post('/phone_verifications/verify', { config: perAddress(limits, 'signIn') }, async (request) => {
     const body = parse(verifyBody, request.body);
-    return { code: s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
+    return { code: await s.phoneLogin.verify(phoneOf(body.phone_number), body.code) };
   });
 
   app.get('/auth/account_kit', { config: perAddress(limits, 'signIn') }, async (request) => {
     const query = parse(signInQuery, request.query);
-    const phone = s.phoneLogin.redeem(query.code);
+    const phone = await s.phoneLogin.redeem(query.code);
     if (phone === undefined)
       throw new HttpError(401, 'This sign-in code is not valid any more. Please verify your number again.');
-    const { user, token } = s.db.transaction(() => {
-      const found = s.users.findOrCreateByPhone(phone);
+    const { user, token } = await s.transaction(async (t) => {
+      const found = await t.users.findOrCreateByPhone(phone);
       if (query.onesignal_token !== undefined && query.onesignal_token.trim() !== '') {
-        s.users.savePushToken(found.id, query.onesignal_token.trim());
+        await t.users.savePushToken(found.id, query.onesignal_token.trim());
       }
-      return { user: found, token: s.users.issueToken(found.id) };
-    })();
+      return { user: found, token: await t.users.issueToken(found.id) };
+    });
     return {
       ...userRecord(user),
       accessToken: token,
-      shippingAddresses: s.users.addresses(user.id).map(addressRecord),
+      shippingAddresses: (await s.users.addresses(user.id)).map(addressRecord),
     };
   });
 
@@ -99,14 +99,14 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     const userId = parse(idParams, request.params).id;
     if (userId !== shopperId(request)) throw notFound('User');
     const change = parse(profileChange, parse(profileBody, request.body).user);
-    const updated = s.users.updateProfile(userId, change);
+    const updated = await s.users.updateProfile(userId, change);
     return { id: updated.id, name: updated.name, email: updated.email, gender: updated.gender };
   });
 
   // A device that gets its push subscription after sign-in (or a new one) registers it here.
   app.post('/push_tokens', { config: { auth: 'user' } }, async (request, reply) => {
     const { onesignal_token: token } = parse(pushTokenBody, request.body);
-    s.users.savePushToken(shopperId(request), token);
+    await s.users.savePushToken(shopperId(request), token);
     return reply.status(204).send();
   });
 
@@ -114,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   // forgotten either way.
   app.delete('/push_tokens/:token', { config: { auth: 'user' } }, async (request, reply) => {
     const { token } = parse(pushTokenParams, request.params);
-    s.users.removePushToken(shopperId(request), token);
+    await s.users.removePushToken(shopperId(request), token);
     return reply.status(204).send();
   });
 
@@ -127,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/auth/logout', { config: { auth: 'user' } }, async (request, reply) => {
-    s.users.revokeToken(shopper(request).tokenId);
+    await s.users.revokeToken(shopper(request).tokenId);
     return reply.status(204).send();
   });
 }

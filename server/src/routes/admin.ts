@@ -23,18 +23,20 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
   app.get('/admin/orders', admin, async (request) => {
     const query = parse(listQuery, request.query);
     const base = s.baseUrl(request);
-    return { orders: s.orders.recent(query.status ?? null, 100).map((order) => orderDetail(s, base, order)) };
+    const orders = [];
+    for (const order of await s.orders.recent(query.status ?? null, 100)) orders.push(await orderDetail(s, base, order));
+    return { orders };
   });
 
   app.patch('/admin/orders/:id', admin, async (request) => {
     const orderId = parse(idParams, request.params).id;
     const body = parse(changeBody, request.body).order;
     const base = s.baseUrl(request);
-    const notification = s.db.transaction(() => {
-      if (body.vpt_amount !== undefined) priceOrder(s, orderId, body.vpt_amount);
-      return body.status === undefined ? null : moveOrder(s, orderId, body.status, base).notification;
-    })();
-    const answer = { order: orderDetail(s, base, orderOr404(s, orderId)) };
+    const notification = await s.transaction(async (t) => {
+      if (body.vpt_amount !== undefined) await priceOrder(t, orderId, body.vpt_amount);
+      return body.status === undefined ? null : (await moveOrder(t, orderId, body.status, base)).notification;
+    });
+    const answer = { order: await orderDetail(s, base, await orderOr404(s, orderId)) };
     // The shopper hears of it once the change is committed; a failed send leaves the change as it is.
     await notifyShopper(s, notification);
     return answer;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ProductRow } from '../data/products';
-import { searchExpression } from '../data/products';
+import { searchWords } from '../data/products';
 import { notFound, parse } from '../http/errors';
 import { categoryRecord, productRecord, vendorRecord } from '../http/records';
 import { id, idParams, latitude, longitude, page, pagination } from '../http/schemas';
@@ -17,26 +17,26 @@ const productsQuery = z.object({ parent_category_id: id.optional(), category_id:
 const searchQuery = z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id });
 
 export function catalogueRoutes(app: FastifyInstance, s: Services): void {
-  const productRecords = (base: string, rows: readonly ProductRow[]) => {
-    const images = s.products.imageIds(rows.map((row) => row.id));
+  const productRecords = async (base: string, rows: readonly ProductRow[]) => {
+    const images = await s.products.imageIds(rows.map((row) => row.id));
     return rows.map((row) => productRecord(base, row, images.get(row.id) ?? []));
   };
 
-  const vendorOr404 = (vendorId: number) => {
-    const vendor = s.vendors.byId(vendorId);
+  const vendorOr404 = async (vendorId: number) => {
+    const vendor = await s.vendors.byId(vendorId);
     if (vendor === undefined) throw notFound('Vendor');
     return vendor;
   };
 
   /** A category of this vendor; another vendor's category is reported as missing. */
-  const categoryOr404 = (vendorId: number, categoryId: number) => {
-    const category = s.categories.byId(categoryId);
+  const categoryOr404 = async (vendorId: number, categoryId: number) => {
+    const category = await s.categories.byId(categoryId);
     if (category === undefined || category.vendor_id !== vendorId) throw notFound('Category');
     return category;
   };
 
-  const productOr404 = (productId: number) => {
-    const product = s.products.byId(productId);
+  const productOr404 = async (productId: number) => {
+    const product = await s.products.byId(productId);
     if (product === undefined) throw notFound('Product');
     return product;
   };
@@ -44,65 +44,68 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
   app.get('/vendors.json', async (request) => {
     const query = parse(positionQuery, request.query);
     const base = s.baseUrl(request);
-    return { vendors: s.vendors.deliveringTo(query.lat, query.lng).map((vendor) => vendorRecord(base, vendor)) };
+    const vendors = await s.vendors.deliveringTo(query.lat, query.lng);
+    return { vendors: vendors.map((vendor) => vendorRecord(base, vendor)) };
   });
 
   app.get('/vendors/:id.json', async (request) => {
-    const vendor = vendorOr404(parse(idParams, request.params).id);
+    const vendor = await vendorOr404(parse(idParams, request.params).id);
     const base = s.baseUrl(request);
+    const categories = await s.categories.topLevel(vendor.id);
     return {
       vendor: {
         ...vendorRecord(base, vendor),
-        categories: s.categories.topLevel(vendor.id).map((category) => categoryRecord(base, category)),
-        topProducts: productRecords(base, s.products.top(vendor.id, topProductsCount)),
+        categories: categories.map((category) => categoryRecord(base, category)),
+        topProducts: await productRecords(base, await s.products.top(vendor.id, topProductsCount)),
       },
     };
   });
 
   app.get('/vendors/:id/products.json', async (request) => {
-    const vendor = vendorOr404(parse(idParams, request.params).id);
+    const vendor = await vendorOr404(parse(idParams, request.params).id);
     const query = parse(productsQuery, request.query);
     const parent =
-      query.parent_category_id === undefined ? undefined : categoryOr404(vendor.id, query.parent_category_id);
-    if (query.category_id !== undefined) categoryOr404(vendor.id, query.category_id);
+      query.parent_category_id === undefined ? undefined : await categoryOr404(vendor.id, query.parent_category_id);
+    if (query.category_id !== undefined) await categoryOr404(vendor.id, query.category_id);
     const base = s.baseUrl(request);
-    const { rows, total } = s.products.page(
+    const { rows, total } = await s.products.page(
       vendor.id,
       { parentCategoryId: parent?.id, categoryId: query.category_id },
       query.page,
       productsPerPage,
     );
-    const categories = parent === undefined ? s.categories.topLevel(vendor.id) : s.categories.children(parent.id);
+    const categories =
+      parent === undefined ? await s.categories.topLevel(vendor.id) : await s.categories.children(parent.id);
     return {
       pagination: pagination(query.page, productsPerPage, total),
       categories: categories.map((category) => categoryRecord(base, category)),
-      products: productRecords(base, rows),
+      products: await productRecords(base, rows),
     };
   });
 
   app.get('/products/search', async (request) => {
     const query = parse(searchQuery, request.query);
-    vendorOr404(query.vendor_id);
+    await vendorOr404(query.vendor_id);
     const base = s.baseUrl(request);
     if (query.q.trim() === '*') {
-      return { products: productRecords(base, s.products.top(query.vendor_id, searchResultsLimit)) };
+      return { products: await productRecords(base, await s.products.top(query.vendor_id, searchResultsLimit)) };
     }
-    const expression = searchExpression(query.q);
-    const rows = expression === undefined ? [] : s.products.search(query.vendor_id, expression, searchResultsLimit);
-    return { products: productRecords(base, rows) };
+    const words = searchWords(query.q);
+    const rows = words === undefined ? [] : await s.products.search(query.vendor_id, words, searchResultsLimit);
+    return { products: await productRecords(base, rows) };
   });
 
   app.get('/products/:id.json', async (request) => {
-    const product = productOr404(parse(idParams, request.params).id);
-    return { product: productRecords(s.baseUrl(request), [product])[0] };
+    const product = await productOr404(parse(idParams, request.params).id);
+    return { product: (await productRecords(s.baseUrl(request), [product]))[0] };
   });
 
   app.get('/products/:id/similar.json', async (request) => {
-    const product = productOr404(parse(idParams, request.params).id);
+    const product = await productOr404(parse(idParams, request.params).id);
     const base = s.baseUrl(request);
     return {
-      similarProducts: productRecords(base, s.products.similar(product, relatedProductsCount)),
-      sameBrandProducts: productRecords(base, s.products.sameBrand(product, relatedProductsCount)),
+      similarProducts: await productRecords(base, await s.products.similar(product, relatedProductsCount)),
+      sameBrandProducts: await productRecords(base, await s.products.sameBrand(product, relatedProductsCount)),
     };
   });
 }

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { KeyTaken } from '../data/idempotencyKeys';
 import type { NewOrder, OrderRow, OrderType } from '../data/orders';
 import { orderTypes } from '../data/orders';
 import { normalisePakistaniMobile } from '../data/phoneLogin';
 import type { AddressRow } from '../data/users';
-import { deliversTo } from '../data/vendors';
+import { deliversTo, type VendorRow } from '../data/vendors';
 import { optionalShopperId, shopperId } from '../http/auth';
 import { notFound, parse, unprocessable } from '../http/errors';
 import { readForm, type FormFile, type FormPart } from '../http/formFields';
-import { callerScope, formFingerprint, idempotencyKey, jsonFingerprint, oneAtATime } from '../http/idempotency';
+import { callerScope, formFingerprint, idempotencyKey, jsonFingerprint } from '../http/idempotency';
 import { orderRecord } from '../http/records';
 import { perAddress } from '../http/rateLimits';
 import { decimalDigits, idParams, lineText, linesText, page, pagination } from '../http/schemas';
-import { detectMedia, removeUpload, storeUpload, type MediaKind } from '../http/uploads';
+import { detectMedia, type MediaKind } from '../http/uploads';
 import type { Services } from '../services';
 import { deliveryFee, orderDetail, orderOr404 } from '../storeSide';
 
@@ -111,19 +112,15 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
   const fullRecord = (request: FastifyRequest, order: OrderRow) => orderDetail(s, s.baseUrl(request), order);
 
   /** The shopper's own order; any other order is reported as missing. */
-  const ownOrder = (request: FastifyRequest): OrderRow => {
+  const ownOrder = async (request: FastifyRequest): Promise<OrderRow> => {
     const userId = shopperId(request);
-    const order = s.orders.byId(parse(idParams, request.params).id);
+    const order = await s.orders.byId(parse(idParams, request.params).id);
     if (order === undefined || order.user_id !== userId) throw notFound('Order');
     return order;
   };
 
   /** The caller's key of a post, with the post's fingerprint, stored with the answer when the order is placed. */
   type Keyed = { scope: string; key: string; fingerprint: string };
-
-  // Posts with one key of one caller are worked on one at a time: a retry that arrives while the first post is
-  // still running waits for its answer instead of placing a second order.
-  const oneKeyAtATime = oneAtATime();
 
   app.post('/orders.json', { config: perAddress(s.config.rateLimits, 'orders') }, async (request, reply) => {
     const key = idempotencyKey(request);
@@ -140,17 +137,27 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
 
     const fingerprint = parts === null ? jsonFingerprint(request.body) : formFingerprint(parts);
     const keyed = { scope: callerScope(request), key, fingerprint };
-    return oneKeyAtATime(`${keyed.scope}\n${key}`, async () => {
-      const stored = s.idempotencyKeys.find(keyed.scope, key);
-      if (stored === undefined) return reply.status(201).send(await placeOrder(request, raw, files, keyed));
-      if (stored.fingerprint !== keyed.fingerprint)
-        throw unprocessable('This Idempotency-Key was already used for a different order.');
-      return reply
-        .status(stored.status)
-        .header('Idempotent-Replayed', 'true')
-        .type('application/json; charset=utf-8')
-        .send(stored.body);
-    });
+    // A post whose key another post (on this process or another) holds waits for that one: the order's
+    // transaction claims the key first. When it placed its order, this post replays its answer; when it failed,
+    // this one places the order.
+    for (let attempt = 1; ; attempt += 1) {
+      const stored = await s.idempotencyKeys.find(keyed.scope, key);
+      if (stored !== undefined) {
+        if (stored.fingerprint !== keyed.fingerprint)
+          throw unprocessable('This Idempotency-Key was already used for a different order.');
+        return reply
+          .status(stored.status)
+          .header('Idempotent-Replayed', 'true')
+          .type('application/json; charset=utf-8')
+          .send(stored.body);
+      }
+      try {
+        return reply.status(201).send(await placeOrder(request, raw, files, keyed));
+      } catch (error) {
+        // Taken means committed, so the next look finds the answer; more than twice, something else is wrong.
+        if (!(error instanceof KeyTaken) || attempt >= 3) throw error;
+      }
+    }
   });
 
   /** Checks and stores an order (and the answer for its key, when it has one) and answers its record. */
@@ -158,7 +165,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     const userId = optionalShopperId(request);
     const body = parse(placeBody, raw).order;
     const orderType: OrderType = body.order_type ?? 'items';
-    const vendor = s.vendors.byId(body.vendor_id);
+    const vendor = await s.vendors.byId(body.vendor_id);
     if (vendor === undefined) throw unprocessable('This store does not exist');
 
     // Delivery address: one of the shopper's saved addresses, or a new one.
@@ -166,7 +173,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     let savedAddress: AddressRow | undefined;
     if (given.id !== null) {
       if (userId === null) throw unprocessable('Sign in to use a saved address');
-      savedAddress = s.users.addressById(given.id);
+      savedAddress = await s.users.addressById(given.id);
       if (savedAddress === undefined || savedAddress.user_id !== userId)
         throw unprocessable('This saved address was not found');
     } else {
@@ -194,7 +201,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       const quantities = new Map<number, number>();
       for (const item of requested)
         quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.quantity);
-      const products = new Map(s.products.byIds([...quantities.keys()]).map((product) => [product.id, product]));
+      const products = new Map((await s.products.byIds([...quantities.keys()])).map((product) => [product.id, product]));
       lines = [...quantities].map(([productId, quantity]) => {
         const product = products.get(productId);
         if (product === undefined || product.vendor_id !== vendor.id)
@@ -213,7 +220,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       if (file === undefined || file.bytes.length === 0) throw unprocessable(fileRule.missing);
       const media = detectMedia(file.bytes);
       if (media === undefined || media.kind !== fileRule.kind) throw unprocessable(fileRule.wrongType);
-      storedFile = await storeUpload(s.config.uploadsDir, file.bytes, media);
+      storedFile = await s.uploads.save(file.bytes, media);
     }
 
     const subTotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
@@ -226,18 +233,19 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     }
 
     try {
-      return s.db.transaction(() => {
+      return await s.transaction(async (t) => {
+        if (keyed !== null) await t.idempotencyKeys.claim(keyed.scope, keyed.key, keyed.fingerprint);
         const shipping =
           savedAddress ??
-          s.users.insertAddress({
+          (await t.users.insertAddress({
             user_id: userId,
             name: given.name ?? '',
             mobile_number: given.mobile_number ?? '',
             address: given.address ?? '',
             lat: given.lat,
             lng: given.lng,
-          });
-        const orderId = s.orders.insert({
+          }));
+        const orderId = await t.orders.insert({
           userId,
           vendorId: vendor.id,
           orderType,
@@ -251,18 +259,12 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           total: orderType === 'items' ? subTotal + fee : null,
           items: lines,
         });
-        const answer = { order: fullRecord(request, orderOr404(s, orderId)) };
-        if (keyed !== null) {
-          s.idempotencyKeys.save(keyed.scope, keyed.key, {
-            fingerprint: keyed.fingerprint,
-            status: 201,
-            body: JSON.stringify(answer),
-          });
-        }
+        const answer = { order: await orderDetail(t, s.baseUrl(request), await orderOr404(t, orderId)) };
+        if (keyed !== null) await t.idempotencyKeys.save(keyed.scope, keyed.key, { status: 201, body: JSON.stringify(answer) });
         return answer;
-      })();
+      });
     } catch (error) {
-      if (storedFile !== null) await removeUpload(s.config.uploadsDir, storedFile);
+      if (storedFile !== null) await s.uploads.remove(storedFile);
       throw error;
     }
   }
@@ -270,43 +272,44 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
   app.get('/orders', { config: { auth: 'user' } }, async (request) => {
     const userId = shopperId(request);
     const query = parse(listQuery, request.query);
-    const { rows, total } = s.orders.pageForUser(userId, query.page, ordersPerPage);
+    const { rows, total } = await s.orders.pageForUser(userId, query.page, ordersPerPage);
     const base = s.baseUrl(request);
-    const vendors = new Map<number, ReturnType<typeof s.vendors.byId>>();
-    const orders = rows.map((row) => {
-      if (!vendors.has(row.vendor_id)) vendors.set(row.vendor_id, s.vendors.byId(row.vendor_id));
+    const vendors = new Map<number, VendorRow | undefined>();
+    const orders = [];
+    for (const row of rows) {
+      if (!vendors.has(row.vendor_id)) vendors.set(row.vendor_id, await s.vendors.byId(row.vendor_id));
       const vendor = vendors.get(row.vendor_id);
       if (vendor === undefined) throw notFound('Vendor');
-      return orderRecord(base, row, { vendor });
-    });
+      orders.push(orderRecord(base, row, { vendor }));
+    }
     return { orders, pagination: pagination(query.page, ordersPerPage, total) };
   });
 
   app.get('/orders/:id', { config: { auth: 'user' } }, async (request) => ({
-    order: fullRecord(request, ownOrder(request)),
+    order: await fullRecord(request, await ownOrder(request)),
   }));
 
   app.patch('/orders/:id', { config: { auth: 'user' } }, async (request) => {
-    const order = ownOrder(request);
+    const order = await ownOrder(request);
     const body = parse(cancelBody, request.body);
-    if (order.status !== 'pending' || !s.orders.moveStatus(order.id, 'pending', body.order.status)) {
+    if (order.status !== 'pending' || !(await s.orders.moveStatus(order.id, 'pending', body.order.status))) {
       throw unprocessable(`This order is ${order.status} and can no longer be cancelled`);
     }
-    return { order: fullRecord(request, orderOr404(s, order.id)) };
+    return { order: await fullRecord(request, await orderOr404(s, order.id)) };
   });
 
   app.post('/ratings', { config: { auth: 'user' } }, async (request, reply) => {
     const userId = shopperId(request);
     const { rating } = parse(ratingBody, request.body);
-    const order = s.orders.byId(rating.order_id);
+    const order = await s.orders.byId(rating.order_id);
     if (order === undefined || order.user_id !== userId) throw notFound('Order');
     if (order.vendor_id !== rating.vendor_id) throw unprocessable('This order was not placed with that store');
     if (order.status !== 'completed') throw unprocessable('Only a completed order can be rated');
-    const saved = s.db.transaction(() => {
-      if (!s.orders.setRating(order.id, rating.rating)) return undefined;
-      s.vendors.addRating(order.vendor_id, rating.rating);
-      return s.ratings.insert(order.id, userId, order.vendor_id, rating.rating, rating.comments ?? '');
-    })();
+    const saved = await s.transaction(async (t) => {
+      if (!(await t.orders.setRating(order.id, rating.rating))) return undefined;
+      await t.vendors.addRating(order.vendor_id, rating.rating);
+      return t.ratings.insert(order.id, userId, order.vendor_id, rating.rating, rating.comments ?? '');
+    });
     if (saved === undefined) throw unprocessable('This order has already been rated');
     return reply.status(201).send({
       rating: {

@@ -43,16 +43,13 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   }
 
-  const imageRow = s.db.prepare('SELECT id, kind, owner_id, position FROM images WHERE id = ?');
-
   app.get('/pictures/:id/:variant.png', async (request, reply) => {
     const params = parse(pictureParams, request.params);
-    const image = imageRow.get(params.id) as
-      { id: number; kind: keyof typeof sizes; owner_id: number; position: number } | undefined;
+    const image = await s.pictures.image(params.id);
     if (image === undefined) throw notFound('Picture');
     const size = sizes[image.kind][params.variant];
     if (image.kind === 'product') {
-      const product = s.products.byId(image.owner_id);
+      const product = await s.products.byId(image.owner_id);
       if (product === undefined || !isGlyph(product.kind)) throw notFound('Picture');
       const lineName = product.name.startsWith(`${product.brand} `)
         ? product.name.slice(product.brand.length + 1)
@@ -67,7 +64,7 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
       };
       return cached(reply, { v: 1, kind: 'product', size, ...art }, () => productPicture(art, size));
     }
-    const vendor = s.vendors.byId(image.owner_id);
+    const vendor = await s.vendors.byId(image.owner_id);
     if (vendor === undefined) throw notFound('Picture');
     const art = { name: vendor.name, colour: vendor.colour };
     const draw = image.kind === 'logo' ? logoPicture : bannerPicture;
@@ -75,7 +72,7 @@ export function pictureRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/pictures/categories/:id.png', async (request, reply) => {
-    const category = s.categories.byId(parse(iconParams, request.params).id);
+    const category = await s.categories.byId(parse(iconParams, request.params).id);
     if (category === undefined || !isGlyph(category.icon)) throw notFound('Picture');
     const glyph = category.icon;
     return cached(reply, { v: 1, kind: 'icon', glyph, colour: category.colour }, () =>

@@ -269,7 +269,7 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     async (request, reply) => {
       const violation = notificationViolation(request.body, push?.appId ?? '');
       if (violation !== undefined) return reply.status(400).send({ errors: [violation] });
-      s.outbox.addPush(request.body);
+      await s.outbox.addPush(request.body);
       return { id: randomUUID(), external_id: null };
     },
   );
@@ -281,8 +281,8 @@ export function standInRoutes(app: FastifyInstance, s: Services, adminToken: str
     const { phone } = request.query as { phone?: unknown };
     const normalised =
       typeof phone === 'string' && phone !== '' ? (normalisePakistaniMobile(phone) ?? phone) : undefined;
-    return { messages: s.outbox.sms(normalised) };
+    return { messages: await s.outbox.sms(normalised) };
   });
 
-  app.get('/_outbox/push', { onRequest: adminOnly }, async () => ({ notifications: s.outbox.push() }));
+  app.get('/_outbox/push', { onRequest: adminOnly }, async () => ({ notifications: await s.outbox.push() }));
 }

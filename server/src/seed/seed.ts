@@ -1,4 +1,6 @@
-import type { Db } from '../db/database';
+import { sql, type Insertable } from 'kysely';
+import type { Db, Store } from '../db/database';
+import type { CategoriesTable, ImagesTable, ProductsTable } from '../db/schema';
 import { type CategorySeed, type ProductLine, catalogue } from './catalogue';
 import { demoVendors } from './vendors';
 
@@ -52,57 +54,109 @@ export type SeedOutcome = {
   products: number;
 };
 
+type NewProduct = Insertable<ProductsTable>;
+type NewImage = Insertable<ImagesTable>;
+
+/** Rows per insert: well under either engine's limit of bound values in one statement. */
+const batchRows = 500;
+
+async function insertBatched(trx: Db, table: 'products' | 'images', rows: ReadonlyArray<NewProduct | NewImage>) {
+  for (let start = 0; start < rows.length; start += batchRows) {
+    const batch = rows.slice(start, start + batchRows);
+    if (table === 'products') await trx.insertInto('products').values(batch as NewProduct[]).execute();
+    else await trx.insertInto('images').values(batch as NewImage[]).execute();
+  }
+}
+
+const countOf = async (db: Db, table: 'vendors' | 'products') =>
+  Number(
+    (await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n,
+  );
+
 /**
  * Fills an empty catalogue with the demo data, in one write transaction; a database that already has
  * vendors is left as it is, so running it again, or from two processes at once, seeds only once.
  */
-export function seedDemoCatalogue(db: Db, options: SeedOptions = {}): SeedOutcome {
+export async function seedDemoCatalogue(store: Store, options: SeedOptions = {}): Promise<SeedOutcome> {
   const random = randomSource(20240601);
-  const insertImage = db.prepare('INSERT INTO images (kind, owner_id, position) VALUES (?, ?, ?)');
-  const insertVendor = db.prepare(`
-    INSERT INTO vendors (name, tagline, vendor_type, address, lat, lng, delivery_radius_km, is_free_delivery,
-      delivery_charges, minimum_order_size, estimated_delivery_time, order_id_prefix, rating_total, rating_count, colour)
-    VALUES (@name, @tagline, @vendorType, @address, @lat, @lng, @radiusKm, @isFreeDelivery, @deliveryCharges,
-      @minimumOrderSize, @eta, @prefix, @ratingTotal, @ratingCount, @colour)`);
-  const setVendorImages = db.prepare('UPDATE vendors SET logo_image_id = ?, banner_image_id = ? WHERE id = ?');
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (vendor_id, parent_id, name, slug, icon, colour, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertProduct = db.prepare(`
-    INSERT INTO products (vendor_id, category_id, name, brand, kind, pack_size, price, original_price, description, popularity)
-    VALUES (@vendorId, @categoryId, @name, @brand, @kind, @packSize, @price, @originalPrice, @description, @popularity)`);
+  const { db } = store;
 
-  const countVendors = db.prepare('SELECT COUNT(*) FROM vendors').pluck();
-  const countProducts = db.prepare('SELECT COUNT(*) FROM products').pluck();
+  const seeded = await db.transaction().execute(async (trx): Promise<boolean> => {
+    // The emptiness check and the inserts happen under one lock: SQLite's write lock (transactions begin
+    // immediate), a table lock on PostgreSQL that a second seeding process waits for.
+    if (store.engine === 'postgres') await sql`LOCK TABLE vendors IN EXCLUSIVE MODE`.execute(trx);
+    if ((await countOf(trx, 'vendors')) > 0) return false;
+    const insertImage = async (kind: 'logo' | 'banner', ownerId: number) =>
+      (await trx.insertInto('images').values({ kind, owner_id: ownerId, position: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    /** Inserts the category and answers its id. */
+    const insertCategory = async (row: Insertable<CategoriesTable>) =>
+      (await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()).id;
+    /** Inserts the subcategories of one parent, in their order, and answers their ids by slug. */
+    const insertSubcategories = async (rows: Array<Insertable<CategoriesTable>>, parentId: number) => {
+      await trx.insertInto('categories').values(rows).execute();
+      const stored = await trx.selectFrom('categories').select(['id', 'slug']).where('parent_id', '=', parentId).execute();
+      return new Map(stored.map((row) => [row.slug, row.id]));
+    };
 
-  const seed = db.transaction((): boolean => {
-    if ((countVendors.get() as number) > 0) return false;
     let firstFullVendorId: number | undefined;
     for (const vendor of demoVendors) {
-      const vendorId = Number(
-        insertVendor.run({
-          ...vendor,
-          isFreeDelivery: vendor.isFreeDelivery ? 1 : 0,
-          ratingTotal: vendor.rating * vendor.ratingCount,
-        }).lastInsertRowid,
-      );
-      const logo = Number(insertImage.run('logo', vendorId, 0).lastInsertRowid);
-      const banner = Number(insertImage.run('banner', vendorId, 0).lastInsertRowid);
-      setVendorImages.run(logo, banner, vendorId);
+      const { id: vendorId } = await trx
+        .insertInto('vendors')
+        .values({
+          name: vendor.name,
+          tagline: vendor.tagline,
+          vendor_type: vendor.vendorType,
+          address: vendor.address,
+          lat: vendor.lat,
+          lng: vendor.lng,
+          delivery_radius_km: vendor.radiusKm,
+          is_free_delivery: vendor.isFreeDelivery ? 1 : 0,
+          delivery_charges: vendor.deliveryCharges,
+          minimum_order_size: vendor.minimumOrderSize,
+          estimated_delivery_time: vendor.eta,
+          order_id_prefix: vendor.prefix,
+          rating_total: vendor.rating * vendor.ratingCount,
+          rating_count: vendor.ratingCount,
+          colour: vendor.colour,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const logo = await insertImage('logo', vendorId);
+      const banner = await insertImage('banner', vendorId);
+      await trx
+        .updateTable('vendors')
+        .set({ logo_image_id: logo, banner_image_id: banner })
+        .where('id', '=', vendorId)
+        .execute();
       if (vendor.vendorType === 'vpt_only') continue;
       firstFullVendorId ??= vendorId;
 
       const priceLevel = 0.95 + random() * 0.1;
-      catalogue.forEach((top, topIndex) => {
-        const topId = Number(
-          insertCategory.run(vendorId, null, top.name, slugify(top.name), top.icon, top.colour, topIndex)
-            .lastInsertRowid,
+      const products: NewProduct[] = [];
+      for (const [topIndex, top] of catalogue.entries()) {
+        const topId = await insertCategory({
+          vendor_id: vendorId,
+          parent_id: null,
+          name: top.name,
+          slug: slugify(top.name),
+          icon: top.icon,
+          colour: top.colour,
+          position: topIndex,
+        });
+        const subIds = await insertSubcategories(
+          top.subcategories.map((sub, subIndex) => ({
+            vendor_id: vendorId,
+            parent_id: topId,
+            name: sub.name,
+            slug: slugify(sub.name),
+            icon: top.icon,
+            colour: top.colour,
+            position: subIndex,
+          })),
+          topId,
         );
         top.subcategories.forEach((sub, subIndex) => {
-          const subId = Number(
-            insertCategory.run(vendorId, topId, sub.name, slugify(sub.name), top.icon, top.colour, subIndex)
-              .lastInsertRowid,
-          );
+          const subId = subIds.get(slugify(sub.name)) as number;
           sub.lines.forEach(([lineName, glyph, sizes], lineIndex) => {
             // Two brands carry each line; a few lines get a third.
             const brandCount = (lineIndex + subIndex) % 4 === 0 ? 3 : 2;
@@ -112,15 +166,15 @@ export function seedDemoCatalogue(db: Db, options: SeedOptions = {}): SeedOutcom
                 if (random() < 0.04) continue; // not every shop stocks everything
                 const price = roundTo5(basePrice * priceLevel * (0.92 + random() * 0.16) * (1 + b * 0.04));
                 const onOffer = random() < 0.2;
-                insertProduct.run({
-                  vendorId,
-                  categoryId: subId,
+                products.push({
+                  vendor_id: vendorId,
+                  category_id: subId,
                   name: `${brand} ${lineName}`,
                   brand,
                   kind: glyph,
-                  packSize,
+                  pack_size: packSize,
                   price,
-                  originalPrice: onOffer ? roundTo5(price * (1.1 + random() * 0.15)) : null,
+                  original_price: onOffer ? roundTo5(price * (1.1 + random() * 0.15)) : null,
                   description: `${lineName} by ${brand}.\\nPack size: ${packSize}.\\n${top.care}`,
                   popularity: Math.floor(random() * 1000),
                 });
@@ -128,30 +182,47 @@ export function seedDemoCatalogue(db: Db, options: SeedOptions = {}): SeedOutcom
             }
           });
         });
-      });
+      }
+      await insertBatched(trx, 'products', products);
     }
 
     // One to three pictures per product.
-    const products = db.prepare('SELECT id FROM products ORDER BY id').all() as Array<{ id: number }>;
-    for (const { id } of products) {
-      const count = 1 + (id % 3);
-      for (let position = 0; position < count; position += 1) insertImage.run('product', id, position);
-    }
+    const productIds = await trx.selectFrom('products').select('id').orderBy('id').execute();
+    const pictures: NewImage[] = productIds.flatMap(({ id }) =>
+      Array.from({ length: 1 + (id % 3) }, (_, position) => ({ kind: 'product' as const, owner_id: id, position })),
+    );
+    await insertBatched(trx, 'images', pictures);
 
     // After the demo data, so that every demo row keeps its id with the large category on.
     const largeCount = options.largeCategory ?? 0;
     if (largeCount > 0 && firstFullVendorId !== undefined) {
       const vendorId = firstFullVendorId;
-      const topId = Number(
-        insertCategory.run(vendorId, null, 'Bulk Aisle', LARGE_CATEGORY_SLUG, 'box', '#607d8b', catalogue.length)
-          .lastInsertRowid,
+      const topId = await insertCategory({
+        vendor_id: vendorId,
+        parent_id: null,
+        name: 'Bulk Aisle',
+        slug: LARGE_CATEGORY_SLUG,
+        icon: 'box',
+        colour: '#607d8b',
+        position: catalogue.length,
+      });
+      const subIds = await insertSubcategories(
+        largeCategorySubcategories.map((sub, subIndex) => ({
+          vendor_id: vendorId,
+          parent_id: topId,
+          name: sub.name,
+          slug: slugify(sub.name),
+          icon: 'box',
+          colour: '#607d8b',
+          position: subIndex,
+        })),
+        topId,
       );
       // Its own random source: the demo data's draws stay as they are.
       const bulkRandom = randomSource(20240602);
+      const bulk: NewProduct[] = [];
       largeCategorySubcategories.forEach((sub, subIndex) => {
-        const subId = Number(
-          insertCategory.run(vendorId, topId, sub.name, slugify(sub.name), 'box', '#607d8b', subIndex).lastInsertRowid,
-        );
+        const subId = subIds.get(slugify(sub.name)) as number;
         // The first subcategory takes the odd product when the count is odd.
         const products = subIndex === 0 ? Math.ceil(largeCount / 2) : Math.floor(largeCount / 2);
         const lines = sub.tops.flatMap((top) =>
@@ -169,29 +240,37 @@ export function seedDemoCatalogue(db: Db, options: SeedOptions = {}): SeedOutcom
           // Cases come a little cheaper than as many single packs.
           const price = roundTo5(basePrice * caseSize * (0.85 + bulkRandom() * 0.1));
           const packSize = `${caseSize} × ${pack}`;
-          const productId = Number(
-            insertProduct.run({
-              vendorId,
-              categoryId: subId,
-              name: `${brand} ${lineName}`,
-              brand,
-              kind: glyph,
-              packSize,
-              price,
-              originalPrice: bulkRandom() < 0.1 ? roundTo5(price * 1.12) : null,
-              description: `${lineName} by ${brand}, by the case.\\nPack size: ${packSize}.\\n${top.care}`,
-              // Less popular than the vendor's best sellers: its top products and "*" list stay the demo's.
-              popularity: Math.floor(bulkRandom() * 300),
-            }).lastInsertRowid,
-          );
-          insertImage.run('product', productId, 0);
+          bulk.push({
+            vendor_id: vendorId,
+            category_id: subId,
+            name: `${brand} ${lineName}`,
+            brand,
+            kind: glyph,
+            pack_size: packSize,
+            price,
+            original_price: bulkRandom() < 0.1 ? roundTo5(price * 1.12) : null,
+            description: `${lineName} by ${brand}, by the case.\\nPack size: ${packSize}.\\n${top.care}`,
+            // Less popular than the vendor's best sellers: its top products and "*" list stay the demo's.
+            popularity: Math.floor(bulkRandom() * 300),
+          });
         }
       });
+      await insertBatched(trx, 'products', bulk);
+      const bulkIds = await trx
+        .selectFrom('products')
+        .select('id')
+        .where('category_id', 'in', [...subIds.values()])
+        .orderBy('id')
+        .execute();
+      await insertBatched(
+        trx,
+        'images',
+        bulkIds.map(({ id }) => ({ kind: 'product' as const, owner_id: id, position: 0 })),
+      );
     }
     return true;
   });
 
-  // Immediate: the emptiness check and the inserts happen under one write lock.
-  const seeded = seed.immediate();
-  return { seeded, vendors: countVendors.get() as number, products: countProducts.get() as number };
+  return { seeded, vendors: await countOf(db, 'vendors'), products: await countOf(db, 'products') };
 }
+

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { runCommand } from '../../__tests__/commands';
-import { openDatabase } from '../../db/database';
+import { freshDatabase, testEngine } from '../../__tests__/harness';
+import { databaseName, openDatabase, type StoreSettings } from '../../db/database';
 import { seedDemoCatalogue } from '../../seed/seed';
 
 const hint = 'start the service (npm start -w server) or seed it (npm run seed -w server)';
@@ -13,50 +14,59 @@ describe('admin command and the database it is given', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grocer-admin-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const vendorCount = (file: string) => {
-    const db = openDatabase(file);
+  /** The vendors in the database; null when there is no database at all. */
+  const vendorCount = async (settings: StoreSettings) => {
+    if (settings.databaseUrl === null && !fs.existsSync(settings.databasePath)) return null;
+    const store = await openDatabase(settings);
     try {
-      return db.prepare('SELECT COUNT(*) FROM vendors').pluck().get() as number;
+      return await store.db.selectFrom('vendors').select('id').execute().then((rows) => rows.length);
     } finally {
-      db.close();
+      await store.close();
     }
   };
 
   const cases: Array<{
     name: string;
-    prepare: (file: string) => void;
-    answer: (file: string) => { code: number; stdout: string; stderr: string };
+    engines: ReadonlyArray<typeof testEngine>;
+    prepare: (settings: StoreSettings) => Promise<void>;
+    answer: (name: string) => { code: number; stdout: string; stderr: string };
     vendorsAfter: number | null;
   }> = [
     {
       name: 'no file: stops, and creates none',
-      prepare: () => undefined,
-      answer: (file) => ({ code: 1, stdout: '', stderr: `no database at ${file}: ${hint}` }),
+      engines: ['sqlite'],
+      prepare: async () => undefined,
+      answer: (name) => ({ code: 1, stdout: '', stderr: `no database at ${name}: ${hint}` }),
       vendorsAfter: null,
     },
     {
       name: 'a database without a catalogue: stops, and does not seed it',
-      prepare: (file) => openDatabase(file).close(),
-      answer: (file) => ({ code: 1, stdout: '', stderr: `the database at ${file} has no catalogue: ${hint}` }),
+      engines: ['sqlite', 'postgres'],
+      prepare: async (settings) => (await openDatabase(settings)).close(),
+      answer: (name) => ({ code: 1, stdout: '', stderr: `the database at ${name} has no catalogue: ${hint}` }),
       vendorsAfter: 0,
     },
     {
       name: 'a seeded database: works on it',
-      prepare: (file) => {
-        const db = openDatabase(file);
-        seedDemoCatalogue(db);
-        db.close();
+      engines: ['sqlite', 'postgres'],
+      prepare: async (settings) => {
+        const store = await openDatabase(settings);
+        await seedDemoCatalogue(store);
+        await store.close();
       },
       answer: () => ({ code: 0, stdout: 'no orders', stderr: '' }),
       vendorsAfter: 8,
     },
   ];
-  cases.forEach(({ name, prepare, answer, vendorsAfter }, index) => {
-    it(name, async () => {
+  cases.forEach(({ name, engines, prepare, answer, vendorsAfter }, index) => {
+    it(name, { skip: !engines.includes(testEngine) && `not on ${testEngine}` }, async () => {
       const file = path.join(dir, `case-${index}.sqlite`);
-      prepare(file);
-      assert.deepEqual(await runCommand('src/cli/admin.ts', ['list'], { DATABASE_PATH: file }), answer(file));
-      assert.equal(fs.existsSync(file) ? vendorCount(file) : null, vendorsAfter);
+      const fresh = await freshDatabase();
+      const settings = { databasePath: file, databaseUrl: fresh.DATABASE_URL ?? null };
+      await prepare(settings);
+      const answered = await runCommand('src/cli/admin.ts', ['list'], { DATABASE_PATH: file, ...fresh });
+      assert.deepEqual(answered, answer(databaseName(settings)));
+      assert.equal(await vendorCount(settings), vendorsAfter);
     });
   });
 });
