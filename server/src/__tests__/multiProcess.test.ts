@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
 import { startThrowawayPostgres } from '../../../scripts/postgres.mjs';
-import { adminToken, serviceClient } from './harness';
+import { adminToken, serviceClient, testEngine } from './harness';
 import { newAddress, orderOf } from './orderFixtures';
 import { startServiceProcesses, type ServiceProcesses } from './serviceProcesses';
 import { orderShape, paginationShape, type fullVendorShape, type userShape } from './shapes';
@@ -45,7 +45,8 @@ const engines: Engine[] = [
 
 const historyPage = z.object({ orders: z.array(orderShape), pagination: paginationShape });
 
-for (const engine of engines) {
+// Several processes are meant to share PostgreSQL; one SQLite file on one machine is checked in the suite's SQLite run.
+for (const engine of engines.filter(({ name }) => name === 'PostgreSQL' || testEngine === 'sqlite')) {
   describe(`three service processes on ${engine.name}`, () => {
     let dir: string;
     let database: Awaited<ReturnType<Engine['open']>> | undefined;
