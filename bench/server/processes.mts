@@ -11,7 +11,7 @@ import path from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
 
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../scripts/postgres.mjs';
-import { adminToken, serviceClient } from '../../server/src/__tests__/harness.ts';
+import { adminToken, serviceClient } from '../../server/src/__tests__/serviceClient.ts';
 import { startServiceProcesses, type ServiceProcesses } from '../../server/src/__tests__/serviceProcesses.ts';
 import { type Figure, type Goal, formatTable } from '../web/goals.mts';
 
