@@ -40,7 +40,7 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // Kept to explain a process that does not start; after that only drained.
+  // The end of its output, to explain a process that does not start.
   let output = '';
   const collect = (chunk: Buffer) => void (output = (output + chunk.toString()).slice(-8000));
   child.stdout.on('data', collect);
