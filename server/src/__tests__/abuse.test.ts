@@ -62,7 +62,7 @@ describe('rate limits', () => {
       );
       assert.equal(answers.filter((answer) => answer.status === 201).length, 10);
       assert.equal(answers.filter((answer) => answer.status === 429).length, 50);
-      assert.equal((await h.count('sms_outbox')), 10, 'no text message went out for a refused request');
+      assert.equal(await h.count('sms_outbox'), 10, 'no text message went out for a refused request');
     } finally {
       await h.close();
     }
@@ -102,13 +102,13 @@ describe('rate limits', () => {
         const h = await startServer();
         try {
           for (let i = 0; i < limit; i += 1) assert.equal((await request(h, i)).status, allowed, `request ${i + 1}`);
-          const ordersBefore = (await h.count('orders'));
+          const ordersBefore = await h.count('orders');
           h.advanceClock(4 * 60 * 1000);
           const refused = await request(h, limit);
           assert.equal(refused.status, 429);
           assert.equal(messageOf(refused.body), 'Too many requests from this address. Try again in 6 minutes.');
           assert.equal(refused.retryAfter, '360');
-          assert.equal((await h.count('orders')), ordersBefore, 'a refused order is not stored');
+          assert.equal(await h.count('orders'), ordersBefore, 'a refused order is not stored');
 
           const other = cases.find((candidate) => candidate.name !== name);
           assert.ok(other !== undefined);
@@ -163,7 +163,7 @@ describe('rate limits', () => {
       assert.equal(refused.status, 429);
       assert.equal(messageOf(refused.body), 'Too many sign-in codes are being sent right now. Try again in 9 minutes.');
       assert.equal(refused.retryAfter, '540');
-      assert.equal((await h.count('sms_outbox')), 6);
+      assert.equal(await h.count('sms_outbox'), 6);
 
       h.advanceClock(9 * 60 * 1000);
       assert.equal((await ask('03211234567')).status, 201);
@@ -207,9 +207,9 @@ describe('order integrity', () => {
   let h: Harness;
   let product: { id: number; price: number; name: string };
   const stored = async () => ({
-    orders: (await h.count('orders')),
-    lines: (await h.count('order_items')),
-    addresses: (await h.count('shipping_addresses')),
+    orders: await h.count('orders'),
+    lines: await h.count('order_items'),
+    addresses: await h.count('shipping_addresses'),
   });
 
   before(async () => {
@@ -239,14 +239,14 @@ describe('order integrity', () => {
         ],
       ],
     ];
-    const before = (await stored());
+    const before = await stored();
     for (const [name, lines] of refusals) {
       const answer = await post(itemsOrder(lines));
       assert.equal(answer.status, 422, name);
       const message = messageOf(answer.body);
       assert.ok(message.startsWith(`${product.name}: at most 1000 can be ordered at once`), `${name}: ${message}`);
     }
-    assert.deepEqual((await stored()), before);
+    assert.deepEqual(await stored(), before);
 
     const answer = await post(
       itemsOrder([
@@ -264,7 +264,7 @@ describe('order integrity', () => {
   });
 
   it('takes an order for an address exactly when the vendor list offers that vendor there', async () => {
-    const vendorCount = (await h.count('vendors'));
+    const vendorCount = await h.count('vendors');
     const names = new Map<number, string>();
     for (let id = 1; id <= vendorCount; id += 1) names.set(id, (await h.fullVendor(id)).name);
     // Gulberg Grocers is at 31.512, 74.344 and delivers within 9 km; a degree of latitude is 111.19 km.
@@ -341,7 +341,7 @@ describe('order integrity', () => {
       ['0300-1234567', 201],
       ['923001234567', 201],
     ];
-    const before = (await stored());
+    const before = await stored();
     let accepted = 0;
     for (const [phone, status] of cases) {
       const answer = await post(typedOrder(1, { ...newAddress, mobile_number: phone }));
@@ -353,7 +353,11 @@ describe('order integrity', () => {
         assert.equal(messageOf(answer.body), 'The shipping address needs a Pakistani mobile number, e.g. 0300 1234567');
       }
     }
-    assert.deepEqual((await stored()), { ...before, orders: before.orders + accepted, addresses: before.addresses + accepted });
+    assert.deepEqual(await stored(), {
+      ...before,
+      orders: before.orders + accepted,
+      addresses: before.addresses + accepted,
+    });
   });
 
   it('names the missing part of an address', async () => {
@@ -424,7 +428,7 @@ describe('order integrity', () => {
       ['a body that ends early', 'multipart/form-data; boundary=xyz', part],
       ['a boundary longer than allowed', `multipart/form-data; boundary=${'x'.repeat(300)}`, part],
     ];
-    const before = (await stored());
+    const before = await stored();
     for (const [name, contentType, body] of cases) {
       const response = await fetch(h.url('/api/orders.json', appCredentials), {
         method: 'POST',
@@ -434,7 +438,7 @@ describe('order integrity', () => {
       assert.equal(response.status, 400, name);
       assert.match(messageOf(await response.json()), /^The form could not be read/, name);
     }
-    assert.deepEqual((await stored()), before);
+    assert.deepEqual(await stored(), before);
   });
 });
 

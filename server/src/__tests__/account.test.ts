@@ -32,8 +32,8 @@ describe('phone sign-in and account', () => {
     const again = await h.signIn('+923001234567', 'device-b');
     assert.equal(again.id, first.id, 'the same number is the same user');
     assert.notEqual(again.accessToken, first.accessToken);
-    assert.equal((await h.count('users')), 1);
-    assert.equal((await h.count('push_tokens')), 2, 'push tokens of both devices are kept');
+    assert.equal(await h.count('users'), 1);
+    assert.equal(await h.count('push_tokens'), 2, 'push tokens of both devices are kept');
 
     const orders = await h.call('GET', '/orders', {
       token: first.accessToken,

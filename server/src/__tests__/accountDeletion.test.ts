@@ -169,14 +169,14 @@ describe('deleting an account', () => {
       assert.deepEqual(books(order), books(before), `order ${order.id}`);
       assert.equal(order.userId, null);
       assert.deepEqual({ ...order.shipping, id: 0 }, { id: 0, name: '', address: '', mobileNumber: '' });
-      assert.deepEqual((await rows`SELECT lat, lng FROM shipping_addresses WHERE id = ${order.shipping.id}`), [
+      assert.deepEqual(await rows`SELECT lat, lng FROM shipping_addresses WHERE id = ${order.shipping.id}`, [
         { lat: null, lng: null },
       ]);
       assert.equal(order.extraInstructions, '');
       assert.equal(order.text, null);
       assert.equal(order.audioUrl, null);
     }
-    const shown = JSON.stringify(kept) + JSON.stringify((await rows`SELECT * FROM shipping_addresses`));
+    const shown = JSON.stringify(kept) + JSON.stringify(await rows`SELECT * FROM shipping_addresses`);
     for (const [what, text] of Object.entries(personal)) assert.ok(!shown.includes(text), `${what} is gone`);
     assert.equal(kept.find(({ id }) => id === placed[1].id)?.rating, 5, 'the stars stay with the order');
     assert.equal(await ratingsCount(1), ratingsOfStore, "the store's rating keeps her vote");
@@ -189,24 +189,24 @@ describe('deleting an account', () => {
     const left: Array<[string, unknown[]]> = [
       [
         'users',
-        (await rows`SELECT id FROM users WHERE id = ${zainab.id} OR mobile_number LIKE ${`%${personal.phoneDigits}`}`),
+        await rows`SELECT id FROM users WHERE id = ${zainab.id} OR mobile_number LIKE ${`%${personal.phoneDigits}`}`,
       ],
-      ['access tokens', (await rows`SELECT id FROM access_tokens WHERE user_id = ${zainab.id}`)],
-      ['devices', (await rows`SELECT token FROM push_tokens WHERE token LIKE 'zainab%'`)],
-      ['saved addresses', (await rows`SELECT id FROM shipping_addresses WHERE user_id = ${zainab.id}`)],
-      ['ratings', (await rows`SELECT id FROM ratings WHERE user_id = ${zainab.id}`)],
-      ['order retries', (await rows`SELECT scope FROM idempotency_keys WHERE scope = ${`user:${zainab.id}`}`)],
-      ['sign-in codes', (await rows`SELECT id FROM phone_verifications WHERE phone LIKE ${`%${personal.phoneDigits}`}`)],
+      ['access tokens', await rows`SELECT id FROM access_tokens WHERE user_id = ${zainab.id}`],
+      ['devices', await rows`SELECT token FROM push_tokens WHERE token LIKE 'zainab%'`],
+      ['saved addresses', await rows`SELECT id FROM shipping_addresses WHERE user_id = ${zainab.id}`],
+      ['ratings', await rows`SELECT id FROM ratings WHERE user_id = ${zainab.id}`],
+      ['order retries', await rows`SELECT scope FROM idempotency_keys WHERE scope = ${`user:${zainab.id}`}`],
+      ['sign-in codes', await rows`SELECT id FROM phone_verifications WHERE phone LIKE ${`%${personal.phoneDigits}`}`],
       [
         'authorisation codes',
-        (await rows`SELECT id FROM authorization_codes WHERE phone LIKE ${`%${personal.phoneDigits}`}`),
+        await rows`SELECT id FROM authorization_codes WHERE phone LIKE ${`%${personal.phoneDigits}`}`,
       ],
-      ['uploads', (await h.uploadNames())],
+      ['uploads', await h.uploadNames()],
     ];
     for (const [what, found] of left) assert.deepEqual(found, [], what);
 
     assert.deepEqual(
-      (await rows`SELECT token FROM push_tokens`),
+      await rows`SELECT token FROM push_tokens`,
       [{ token: 'bilal-phone' }],
       "the other shopper's device stays",
     );

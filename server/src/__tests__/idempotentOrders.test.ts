@@ -77,8 +77,8 @@ describe('order posts with an Idempotency-Key', () => {
       headers: key === undefined ? {} : { 'Idempotency-Key': key },
     });
   const stored = async () => ({
-    orders: (await h.count('orders')),
-    addresses: (await h.count('shipping_addresses')),
+    orders: await h.count('orders'),
+    addresses: await h.count('shipping_addresses'),
     uploads: (await h.uploadNames()).length,
   });
   /** The newest order ids, through the store side's list. */
@@ -90,7 +90,7 @@ describe('order posts with an Idempotency-Key', () => {
 
   it('answers a retried post with the first answer and places the order once', async () => {
     const key = freshKey();
-    const before = (await stored());
+    const before = await stored();
     const first = await post(key, { body: itemsBody() }, ayesha.accessToken);
     assert.equal(first.status, 201, JSON.stringify(first.body));
     assert.equal(first.headers.get('idempotent-replayed'), null, 'the first answer is not a replay');
@@ -108,7 +108,7 @@ describe('order posts with an Idempotency-Key', () => {
     assert.equal(other.status, 422);
     assert.deepEqual(other.body, { message: usedForAnother });
 
-    assert.deepEqual((await stored()), { ...before, orders: before.orders + 1, addresses: before.addresses + 1 });
+    assert.deepEqual(await stored(), { ...before, orders: before.orders + 1, addresses: before.addresses + 1 });
     const placed = orderOf(first.body).id;
     assert.equal((await adminOrderIds()).filter((id) => id === placed).length, 1);
     assert.equal((await adminOrderIds())[0], placed, 'nothing was placed after it');
@@ -122,7 +122,7 @@ describe('order posts with an Idempotency-Key', () => {
     ];
     for (const [name, payload] of cases) {
       const key = freshKey();
-      const before = (await stored());
+      const before = await stored();
       const answers = await Promise.all(Array.from({ length: 5 }, () => post(key, payload(), ayesha.accessToken)));
       assert.deepEqual(
         answers.map((answer) => answer.status),
@@ -132,7 +132,7 @@ describe('order posts with an Idempotency-Key', () => {
       const ids = new Set(answers.map((answer) => orderOf(answer.body).id));
       assert.equal(ids.size, 1, `${name}: one order id in every answer, got ${[...ids].join(', ')}`);
       assert.equal(answers.filter((answer) => answer.headers.get('idempotent-replayed') === 'true').length, 4, name);
-      assert.equal((await h.count('orders')), before.orders + 1, name);
+      assert.equal(await h.count('orders'), before.orders + 1, name);
       assert.equal((await h.uploadNames()).length, before.uploads + (name === 'voice order' ? 1 : 0), name);
     }
   });
@@ -144,7 +144,7 @@ describe('order posts with an Idempotency-Key', () => {
     ];
     for (const { kind, file, urlKey } of cases) {
       const key = freshKey();
-      const before = (await stored());
+      const before = await stored();
       const first = await post(key, { form: fileForm(kind, file) }, ayesha.accessToken);
       assert.equal(first.status, 201, `${kind}: ${JSON.stringify(first.body)}`);
       // The retry may name the file differently: the bytes and the declared type are what count.
@@ -165,7 +165,7 @@ describe('order posts with an Idempotency-Key', () => {
         assert.equal(messageOf(answer.body), usedForAnother, `${kind}, ${name}`);
       }
       assert.deepEqual(
-        (await stored()),
+        await stored(),
         { orders: before.orders + 1, addresses: before.addresses + 1, uploads: before.uploads + 1 },
         `${kind}: one order, one upload`,
       );
@@ -179,7 +179,7 @@ describe('order posts with an Idempotency-Key', () => {
       ['Bilal', bilal.accessToken, bilal.id],
       ['a guest', undefined, null],
     ];
-    const before = (await h.count('orders'));
+    const before = await h.count('orders');
     const ids: number[] = [];
     for (const [name, token, userId] of callers) {
       const answer = await post(key, { body: itemsBody() }, token);
@@ -189,7 +189,7 @@ describe('order posts with an Idempotency-Key', () => {
       ids.push(orderOf(answer.body).id);
     }
     assert.equal(new Set(ids).size, 3);
-    assert.equal((await h.count('orders')), before + 3);
+    assert.equal(await h.count('orders'), before + 3);
   });
 
   it('keeps nothing for a refused post: the corrected post with the same key is placed', async () => {
@@ -203,7 +203,7 @@ describe('order posts with an Idempotency-Key', () => {
     ];
     for (const [name, refused, message] of refusals) {
       const key = freshKey();
-      const before = (await h.count('orders'));
+      const before = await h.count('orders');
       const first = await post(key, { body: refused }, ayesha.accessToken);
       assert.equal(first.status, 422, name);
       assert.ok(messageOf(first.body).includes(message), `${name}: ${messageOf(first.body)}`);
@@ -212,7 +212,7 @@ describe('order posts with an Idempotency-Key', () => {
       assert.equal(corrected.headers.get('idempotent-replayed'), null, name);
       const retried = await post(key, { body: itemsBody() }, ayesha.accessToken);
       assert.equal(orderOf(retried.body).id, orderOf(corrected.body).id, `${name}: the corrected order is replayed`);
-      assert.equal((await h.count('orders')), before + 1, name);
+      assert.equal(await h.count('orders'), before + 1, name);
     }
   });
 
@@ -220,7 +220,7 @@ describe('order posts with an Idempotency-Key', () => {
     for (const key of ['!', '~'.repeat(255), 'a1B2-c3D4_e5.f6:g7/h8+i9=']) {
       assert.equal((await post(key, { body: itemsBody() })).status, 201, key);
     }
-    const before = (await h.count('orders'));
+    const before = await h.count('orders');
     for (const [name, key] of [
       ['empty', ''],
       ['256 characters', 'k'.repeat(256)],
@@ -249,15 +249,15 @@ describe('order posts with an Idempotency-Key', () => {
     const withRecording = await post('bad key', { form: fileForm('voice', { bytes: aacBytes, type: 'audio/aac' }) });
     assert.equal(withRecording.status, 422, 'a voice order is refused before its recording is read');
     assert.equal((await h.uploadNames()).length, uploads);
-    assert.equal((await h.count('orders')), before);
+    assert.equal(await h.count('orders'), before);
   });
 
   it('places an order per post without a key, as before', async () => {
-    const before = (await h.count('orders'));
+    const before = await h.count('orders');
     const answers = [await post(undefined, { body: itemsBody() }), await post(undefined, { body: itemsBody() })];
     assert.notEqual(orderOf(answers[0].body).id, orderOf(answers[1].body).id);
     assert.ok(answers.every((answer) => answer.headers.get('idempotent-replayed') === null));
-    assert.equal((await h.count('orders')), before + 2);
+    assert.equal(await h.count('orders'), before + 2);
   });
 
   it('fingerprints a body nested deeper than the call stack without failing', async () => {
@@ -292,8 +292,8 @@ describe('Idempotency-Key lifetime, rate limit and browser access', () => {
       assert.equal(expired.status, 201);
       assert.equal(expired.headers.get('idempotent-replayed'), null, 'not replayed after 24 hours');
       assert.notEqual(orderOf(expired.body).id, first);
-      assert.equal((await h.count('orders')), 2);
-      assert.equal((await h.count('idempotency_keys')), 1, 'the old answer was dropped when the new one was stored');
+      assert.equal(await h.count('orders'), 2);
+      assert.equal(await h.count('idempotency_keys'), 1, 'the old answer was dropped when the new one was stored');
     } finally {
       await h.close();
     }
@@ -307,7 +307,7 @@ describe('Idempotency-Key lifetime, rate limit and browser access', () => {
         statuses.push((await h.call('POST', '/orders.json', { body, headers: { 'Idempotency-Key': 'k-1' } })).status);
       }
       assert.deepEqual(statuses, [201, 201, 201, 429]);
-      assert.equal((await h.count('orders')), 1);
+      assert.equal(await h.count('orders'), 1);
     } finally {
       await h.close();
     }

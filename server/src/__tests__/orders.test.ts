@@ -156,9 +156,9 @@ describe('orders', () => {
       ['malformed JSON', '{"order": {'],
     ];
     const before = {
-      orders: (await h.count('orders')),
-      lines: (await h.count('order_items')),
-      addresses: (await h.count('shipping_addresses')),
+      orders: await h.count('orders'),
+      lines: await h.count('order_items'),
+      addresses: await h.count('shipping_addresses'),
     };
     for (const [name, body] of cases) {
       const answer = await h.call('POST', '/orders.json', { token: ayesha.accessToken, body });
@@ -166,7 +166,11 @@ describe('orders', () => {
       errorShape.parse(answer.body);
     }
     assert.deepEqual(
-      { orders: (await h.count('orders')), lines: (await h.count('order_items')), addresses: (await h.count('shipping_addresses')) },
+      {
+        orders: await h.count('orders'),
+        lines: await h.count('order_items'),
+        addresses: await h.count('shipping_addresses'),
+      },
       before,
     );
   });
@@ -215,7 +219,7 @@ describe('orders', () => {
   });
 
   it('refuses uploads that are too large or not what they claim', async () => {
-    const before = { orders: (await h.count('orders')), addresses: (await h.count('shipping_addresses')) };
+    const before = { orders: await h.count('orders'), addresses: await h.count('shipping_addresses') };
     const big = Buffer.concat([pngBytes, Buffer.alloc(20 * 1024 * 1024)]);
     const cases: Array<[string, FormData, number]> = [
       [
@@ -252,7 +256,7 @@ describe('orders', () => {
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       errorShape.parse(answer.body);
     }
-    assert.deepEqual({ orders: (await h.count('orders')), addresses: (await h.count('shipping_addresses')) }, before);
+    assert.deepEqual({ orders: await h.count('orders'), addresses: await h.count('shipping_addresses') }, before);
   });
 
   it("lists a shopper's own orders, newest first, in pages", async () => {

@@ -188,13 +188,13 @@ describe('push notifications of order changes', () => {
   });
 
   it('sends nothing for a refused change', async () => {
-    const kept = (await h.count('push_outbox'));
+    const kept = await h.count('push_outbox');
     const refused = await orders.place(ayesha);
     assert.equal(
       (await h.admin('PATCH', `/admin/orders/${refused.id}`, { order: { status: 'completed' } })).status,
       422,
     );
-    assert.equal((await h.count('push_outbox')), kept);
+    assert.equal(await h.count('push_outbox'), kept);
   });
 });
 
@@ -284,7 +284,7 @@ describe('the push stand-in (OneSignal create notification)', () => {
   ];
 
   it('refuses in its own form, keeps nothing and never shows the key', async () => {
-    const kept = (await h.count('push_outbox'));
+    const kept = await h.count('push_outbox');
     for (const { name, status, body, authorization } of refusals) {
       const answer = await post(body, authorization);
       assert.equal(answer.status, status, name);
@@ -292,7 +292,7 @@ describe('the push stand-in (OneSignal create notification)', () => {
       errorsShape.parse(JSON.parse(text));
       assert.ok(!text.includes(key), `${name}: the answer shows the key`);
     }
-    assert.equal((await h.count('push_outbox')), kept);
+    assert.equal(await h.count('push_outbox'), kept);
   });
 });
 
@@ -315,7 +315,7 @@ describe('registering a device for notifications', () => {
     assert.equal(answer.status, 401);
     errorShape.parse(answer.body);
     assert.equal((await register({ onesignal_token: 'device-1' }, 'not-a-token')).status, 401);
-    assert.equal((await h.count('push_tokens')), 0);
+    assert.equal(await h.count('push_tokens'), 0);
   });
 
   it('refuses what is not a device id with 422', async () => {
@@ -332,7 +332,7 @@ describe('registering a device for notifications', () => {
       assert.equal(answer.status, 422, what);
       errorShape.parse(answer.body);
     }
-    assert.equal((await h.count('push_tokens')), 0);
+    assert.equal(await h.count('push_tokens'), 0);
   });
 
   it('stores the id trimmed, once, and the next notification goes to it', async () => {
@@ -341,7 +341,7 @@ describe('registering a device for notifications', () => {
       assert.equal(answer.status, 204, token);
       assert.equal(answer.body, null);
     }
-    assert.equal((await h.count('push_tokens')), 2);
+    assert.equal(await h.count('push_tokens'), 2);
     const order = await orders.place(chandni);
     assert.equal((await orders.accept(order.id)).status, 200);
     const sent = await orders.notificationsOf(order.id);
@@ -403,7 +403,7 @@ describe('a push service that fails', () => {
         const shown = orderOf((await h.call('GET', `/orders/${order.id}`, { token: shopper.accessToken })).body);
         assert.equal(shown.status, 'accepted');
         // Nothing reached the service's own stand-in: the setting points elsewhere.
-        assert.equal((await h.count('push_outbox')), 0);
+        assert.equal(await h.count('push_outbox'), 0);
         if (service.received !== undefined) {
           assert.equal(service.received.length, 1);
           const [request] = service.received;

@@ -1,14 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { CategoriesTable } from '../db/schema';
 
-export type CategoryRow = {
-  id: number;
-  vendor_id: number;
-  parent_id: number | null;
-  name: string;
-  slug: string;
-  icon: string;
-  colour: string;
-};
+export type CategoryRow = Omit<Selectable<CategoriesTable>, 'position'>;
 
 export function categoriesRepo(db: Db) {
   const select = () =>
@@ -16,7 +10,12 @@ export function categoriesRepo(db: Db) {
 
   return {
     topLevel: (vendorId: number): Promise<CategoryRow[]> =>
-      select().where('vendor_id', '=', vendorId).where('parent_id', 'is', null).orderBy('position').orderBy('id').execute(),
+      select()
+        .where('vendor_id', '=', vendorId)
+        .where('parent_id', 'is', null)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     children: (parentId: number): Promise<CategoryRow[]> =>
       select().where('parent_id', '=', parentId).orderBy('position').orderBy('id').execute(),
     byId: (id: number): Promise<CategoryRow | undefined> => select().where('id', '=', id).executeTakeFirst(),

@@ -39,7 +39,10 @@ export function idempotencyKeysRepo(db: Db, now: () => number) {
      */
     async claim(scope: string, key: string, fingerprint: string): Promise<void> {
       const time = now();
-      await db.deleteFrom('idempotency_keys').where('created_at', '<=', time - idempotencyKeyLifetimeMs).execute();
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<=', time - idempotencyKeyLifetimeMs)
+        .execute();
       try {
         await db
           .insertInto('idempotency_keys')

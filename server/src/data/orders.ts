@@ -64,7 +64,9 @@ export function ordersRepo(db: Db) {
           .as('items_count'),
       );
   /** COUNT(*) comes back as a number from SQLite and as text from PostgreSQL. */
-  const counted = <T extends { items_count: number | string | null }>(row: T): Omit<T, 'items_count'> & { items_count: number } => ({
+  const counted = <T extends { items_count: number | string | null }>(
+    row: T,
+  ): Omit<T, 'items_count'> & { items_count: number } => ({
     ...row,
     items_count: Number(row.items_count ?? 0),
   });

@@ -1,17 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db, Engine } from '../db/database';
+import type { ProductsTable } from '../db/schema';
 
-export type ProductRow = {
-  id: number;
-  vendor_id: number;
-  category_id: number;
-  name: string;
-  brand: string;
-  kind: string;
-  pack_size: string;
-  price: number;
-  original_price: number | null;
-  description: string | null;
+export type ProductRow = Omit<Selectable<ProductsTable>, 'popularity'> & {
   /** Colour of the product's top-level category, used for its pictures. */
   colour: string;
 };
@@ -105,7 +96,12 @@ export function productsRepo(db: Db, engine: Engine) {
     },
 
     top: (vendorId: number, limit: number): Promise<ProductRow[]> =>
-      select().where('p.vendor_id', '=', vendorId).orderBy('p.popularity', 'desc').orderBy('p.id').limit(limit).execute(),
+      select()
+        .where('p.vendor_id', '=', vendorId)
+        .orderBy('p.popularity', 'desc')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute(),
 
     similar: (product: ProductRow, limit: number): Promise<ProductRow[]> =>
       select()

@@ -1,23 +1,11 @@
+import type { Selectable } from 'kysely';
 import { inTransaction, nowIso, type Db } from '../db/database';
+import type { ShippingAddressesTable, UsersTable } from '../db/schema';
 import { digest, randomToken } from '../http/secrets';
 
-export type UserRow = {
-  id: number;
-  mobile_number: string;
-  name: string;
-  email: string | null;
-  gender: 'male' | 'female' | null;
-};
+export type UserRow = Pick<Selectable<UsersTable>, 'id' | 'mobile_number' | 'name' | 'email' | 'gender'>;
 
-export type AddressRow = {
-  id: number;
-  user_id: number | null;
-  name: string;
-  address: string;
-  mobile_number: string;
-  lat: number | null;
-  lng: number | null;
-};
+export type AddressRow = Omit<Selectable<ShippingAddressesTable>, 'created_at'>;
 
 export type NewAddress = Omit<AddressRow, 'id'>;
 

@@ -1,25 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { VendorsTable } from '../db/schema';
 
-export type VendorRow = {
-  id: number;
-  name: string;
-  tagline: string;
-  vendor_type: string;
-  address: string;
-  lat: number;
-  lng: number;
-  delivery_radius_km: number;
-  is_free_delivery: number;
-  delivery_charges: number;
-  minimum_order_size: number | null;
-  estimated_delivery_time: number;
-  order_id_prefix: string;
-  rating_total: number;
-  rating_count: number;
-  colour: string;
-  logo_image_id: number | null;
-  banner_image_id: number | null;
-};
+export type VendorRow = Selectable<VendorsTable>;
 
 const earthRadiusKm = 6371;
 

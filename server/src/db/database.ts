@@ -82,7 +82,9 @@ function migrateSqlite(database: SqliteDatabase.Database): void {
 const int8 = 20;
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === int8 && format !== 'binary'
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** The address without its password, to name it in a message. */
@@ -152,7 +154,9 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
     );
-    const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT MAX(version) AS version FROM schema_migrations',
+    );
     for (let version = rows[0]?.version ?? 0; version < migrations.length; version += 1) {
       await client.query(migrations[version].postgres);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [

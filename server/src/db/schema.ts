@@ -48,7 +48,12 @@ export type AuthorizationCodesTable = {
   used_at: Defaulted<number | null>;
 };
 
-export type ImagesTable = { id: Id; kind: 'product' | 'logo' | 'banner'; owner_id: number; position: Defaulted<number> };
+export type ImagesTable = {
+  id: Id;
+  kind: 'product' | 'logo' | 'banner';
+  owner_id: number;
+  position: Defaulted<number>;
+};
 
 export type VendorsTable = {
   id: Id;

@@ -77,27 +77,3 @@ export function formFingerprint(parts: readonly FormPart[]): string {
   );
   return digest(`multipart\n${JSON.stringify(listed)}`);
 }
-
-/**
- * Runs tasks one at a time per name: a task whose name is in use waits until the one holding it has finished,
- * however it finished, then tries again.
- */
-export function oneAtATime() {
-  const running = new Map<string, Promise<void>>();
-  return async function run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    for (let before = running.get(name); before !== undefined; before = running.get(name)) await before;
-    let finish = () => {};
-    running.set(
-      name,
-      new Promise<void>((resolve) => {
-        finish = resolve;
-      }),
-    );
-    try {
-      return await task();
-    } finally {
-      running.delete(name);
-      finish();
-    }
-  };
-}

@@ -40,7 +40,12 @@ class DatabaseStore implements FastifyRateLimitStore {
         .values({ key, count: 1, started_at: time, length_ms: timeWindow })
         .onConflict((conflict) =>
           conflict.column('key').doUpdateSet((eb) => ({
-            count: eb.case().when(over(eb)).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+            count: eb
+              .case()
+              .when(over(eb))
+              .then(1)
+              .else(eb('rate_limits.count', '+', 1))
+              .end(),
             started_at: eb.case().when(over(eb)).then(time).else(eb.ref('rate_limits.started_at')).end(),
             length_ms: eb.case().when(over(eb)).then(timeWindow).else(eb.ref('rate_limits.length_ms')).end(),
           })),
@@ -83,7 +88,8 @@ class DatabaseStore implements FastifyRateLimitStore {
   private answer(callback: Callback, time: number, work: () => Promise<Window | undefined>): void {
     work().then(
       (window) => {
-        if (window === undefined || window.started_at + window.length_ms <= time) callback(null, { current: 0, ttl: 0 });
+        if (window === undefined || window.started_at + window.length_ms <= time)
+          callback(null, { current: 0, ttl: 0 });
         else callback(null, { current: window.count, ttl: window.started_at + window.length_ms - time });
       },
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),

@@ -74,8 +74,8 @@ export function detectMedia(bytes: Buffer): Media | undefined {
   return undefined;
 }
 
-/** An uploaded file as it is served: its bytes and content type. */
-export type StoredUpload = { bytes: Buffer; contentType: string };
+/** An uploaded file as it is served: its bytes, content type and when it was stored. */
+export type StoredUpload = { bytes: Buffer; contentType: string; storedAt: string };
 
 /**
  * Where uploaded order files live, each under a new random name: the uploads folder (made at start) beside a
@@ -91,6 +91,20 @@ export type UploadStore = {
 };
 
 const newName = (media: Media) => `${crypto.randomUUID()}.${media.extension}`;
+
+/**
+ * The content type an upload is served with, by its name's extension: the types the uploads folder's file server
+ * gives them, so that an upload is served alike from the folder and from the database.
+ */
+const servedTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  heic: 'image/heic',
+  m4a: 'audio/mp4',
+  webm: 'video/webm',
+  ogg: 'audio/ogg',
+  aac: 'audio/x-aac',
+};
 
 export function folderUploads(dir: string): UploadStore {
   return {
@@ -112,7 +126,13 @@ export function databaseUploads(db: Db): UploadStore & { read(name: string): Pro
       const name = newName(media);
       await db
         .insertInto('uploads')
-        .values({ name, content_type: media.mimeType, size: bytes.length, bytes, created_at: nowIso() })
+        .values({
+          name,
+          content_type: servedTypes[media.extension] ?? media.mimeType,
+          size: bytes.length,
+          bytes,
+          created_at: nowIso(),
+        })
         .execute();
       return name;
     },
@@ -123,10 +143,12 @@ export function databaseUploads(db: Db): UploadStore & { read(name: string): Pro
     async read(name) {
       const row = await db
         .selectFrom('uploads')
-        .select(['bytes', 'content_type'])
+        .select(['bytes', 'content_type', 'created_at'])
         .where('name', '=', name)
         .executeTakeFirst();
-      return row === undefined ? undefined : { bytes: row.bytes, contentType: row.content_type };
+      return row === undefined
+        ? undefined
+        : { bytes: row.bytes, contentType: row.content_type, storedAt: row.created_at };
     },
   };
 }

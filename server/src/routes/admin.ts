@@ -24,7 +24,8 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     const query = parse(listQuery, request.query);
     const base = s.baseUrl(request);
     const orders = [];
-    for (const order of await s.orders.recent(query.status ?? null, 100)) orders.push(await orderDetail(s, base, order));
+    for (const order of await s.orders.recent(query.status ?? null, 100))
+      orders.push(await orderDetail(s, base, order));
     return { orders };
   });
 

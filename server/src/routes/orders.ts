@@ -201,7 +201,9 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       const quantities = new Map<number, number>();
       for (const item of requested)
         quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.quantity);
-      const products = new Map((await s.products.byIds([...quantities.keys()])).map((product) => [product.id, product]));
+      const products = new Map(
+        (await s.products.byIds([...quantities.keys()])).map((product) => [product.id, product]),
+      );
       lines = [...quantities].map(([productId, quantity]) => {
         const product = products.get(productId);
         if (product === undefined || product.vendor_id !== vendor.id)
@@ -260,7 +262,8 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           items: lines,
         });
         const answer = { order: await orderDetail(t, s.baseUrl(request), await orderOr404(t, orderId)) };
-        if (keyed !== null) await t.idempotencyKeys.save(keyed.scope, keyed.key, { status: 201, body: JSON.stringify(answer) });
+        if (keyed !== null)
+          await t.idempotencyKeys.save(keyed.scope, keyed.key, { status: 201, body: JSON.stringify(answer) });
         return answer;
       });
     } catch (error) {

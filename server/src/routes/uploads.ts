@@ -40,8 +40,12 @@ export async function uploadRoutes(app: FastifyInstance, s: Pick<Services, 'stor
       .header('Content-Security-Policy', uploadPolicy)
       .header('Cache-Control', uploadCaching)
       .header('ETag', etag)
+      .header('Last-Modified', new Date(upload.storedAt).toUTCString())
       .type(upload.contentType);
-    if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+    // As the file server answers: the browser's copy is still good, unless it asked not to use it.
+    const noCache = /\bno-cache\b/.test(request.headers['cache-control'] ?? '');
+    const tags = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (!noCache && tags.includes(etag)) return reply.status(304).send();
     return reply.send(upload.bytes);
   });
 }

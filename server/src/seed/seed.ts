@@ -63,14 +63,27 @@ const batchRows = 500;
 async function insertBatched(trx: Db, table: 'products' | 'images', rows: ReadonlyArray<NewProduct | NewImage>) {
   for (let start = 0; start < rows.length; start += batchRows) {
     const batch = rows.slice(start, start + batchRows);
-    if (table === 'products') await trx.insertInto('products').values(batch as NewProduct[]).execute();
-    else await trx.insertInto('images').values(batch as NewImage[]).execute();
+    if (table === 'products')
+      await trx
+        .insertInto('products')
+        .values(batch as NewProduct[])
+        .execute();
+    else
+      await trx
+        .insertInto('images')
+        .values(batch as NewImage[])
+        .execute();
   }
 }
 
 const countOf = async (db: Db, table: 'vendors' | 'products') =>
   Number(
-    (await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n,
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   );
 
 /**
@@ -87,14 +100,24 @@ export async function seedDemoCatalogue(store: Store, options: SeedOptions = {})
     if (store.engine === 'postgres') await sql`LOCK TABLE vendors IN EXCLUSIVE MODE`.execute(trx);
     if ((await countOf(trx, 'vendors')) > 0) return false;
     const insertImage = async (kind: 'logo' | 'banner', ownerId: number) =>
-      (await trx.insertInto('images').values({ kind, owner_id: ownerId, position: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+      (
+        await trx
+          .insertInto('images')
+          .values({ kind, owner_id: ownerId, position: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     /** Inserts the category and answers its id. */
     const insertCategory = async (row: Insertable<CategoriesTable>) =>
       (await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()).id;
     /** Inserts the subcategories of one parent, in their order, and answers their ids by slug. */
     const insertSubcategories = async (rows: Array<Insertable<CategoriesTable>>, parentId: number) => {
       await trx.insertInto('categories').values(rows).execute();
-      const stored = await trx.selectFrom('categories').select(['id', 'slug']).where('parent_id', '=', parentId).execute();
+      const stored = await trx
+        .selectFrom('categories')
+        .select(['id', 'slug'])
+        .where('parent_id', '=', parentId)
+        .execute();
       return new Map(stored.map((row) => [row.slug, row.id]));
     };
 
@@ -273,4 +296,3 @@ export async function seedDemoCatalogue(store: Store, options: SeedOptions = {})
 
   return { seeded, vendors: await countOf(db, 'vendors'), products: await countOf(db, 'products') };
 }
-

@@ -19,7 +19,11 @@ describe('admin command and the database it is given', () => {
     if (settings.databaseUrl === null && !fs.existsSync(settings.databasePath)) return null;
     const store = await openDatabase(settings);
     try {
-      return await store.db.selectFrom('vendors').select('id').execute().then((rows) => rows.length);
+      return await store.db
+        .selectFrom('vendors')
+        .select('id')
+        .execute()
+        .then((rows) => rows.length);
     } finally {
       await store.close();
     }

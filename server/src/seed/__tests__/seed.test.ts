@@ -31,7 +31,8 @@ async function count(db: Db, table: TableName): Promise<number> {
 
 /** How many schema steps the database records as applied. */
 async function schemaVersion(db: Db): Promise<number> {
-  if (testEngine === 'sqlite') return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0].user_version;
+  if (testEngine === 'sqlite')
+    return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0].user_version;
   return Number((await sql<{ n: string }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(db)).rows[0].n);
 }
 
@@ -137,9 +138,7 @@ describe('opening and seeding a database', () => {
       assert.deepEqual(top, [{ id: added[0].parent_id, vendor_id: 1, position: 11 }]);
       assert.equal(added.length, 301);
       assert.ok(
-        added.every(
-          (row) => row.vendor_id === 1 && row.parent_id === added[0].parent_id && Number(row.pictures) === 1,
-        ),
+        added.every((row) => row.vendor_id === 1 && row.parent_id === added[0].parent_id && Number(row.pictures) === 1),
       );
     } finally {
       await plain.close();
