@@ -1,10 +1,20 @@
 // npm run bench: builds the web app and the floor app, then prints every benchmark's figures.
 import path from 'node:path';
 
-import { MOBILE, ROOT, ensureChromium, ensurePackages, exportApp, localAppSettings, mustRun } from '../scripts/lib.mjs';
+import {
+  MOBILE,
+  ROOT,
+  ensureChromium,
+  ensurePackages,
+  ensurePostgres,
+  exportApp,
+  localAppSettings,
+  mustRun,
+} from '../scripts/lib.mjs';
 
 await ensurePackages();
 const chromium = await ensureChromium();
+await ensurePostgres();
 const { tsImport } = await import('tsx/esm/api');
 const { CLIENT } = await tsImport('./web/service.mts', import.meta.url);
 const webRoot = path.join(MOBILE, 'dist', 'bench-web');
@@ -37,3 +47,6 @@ await mustRun('service latency', 'node', ['--import', 'tsx', path.join(ROOT, 'be
 
 console.log('\n▶ Web service under a wrong-secret attack');
 await mustRun('secret attack', 'node', ['--import', 'tsx', path.join(ROOT, 'bench', 'server', 'secretAttack.mts')]);
+
+console.log('\n▶ Web service processes on PostgreSQL and SQLite');
+await mustRun('service processes', 'node', ['--import', 'tsx', path.join(ROOT, 'bench', 'server', 'processes.mts')]);

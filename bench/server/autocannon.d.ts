@@ -22,6 +22,8 @@ declare module 'autocannon' {
   };
   export type Options = {
     url: string;
+    method?: string;
+    body?: string;
     connections?: number;
     duration?: number;
     pipelining?: number;

@@ -1,11 +1,13 @@
 /** The web benchmarks' goals, how a figure is judged against one, and the table they print. */
 
 /**
- * At most a multiple of the floor's figure, at most the floor's figure and a fixed amount on top
- * (the app's own cost above a yardstick it includes), or at least or at most a fixed value for the app.
+ * At most or at least a multiple of the floor's figure (a cost, or a throughput that must grow), at most
+ * the floor's figure and a fixed amount on top (the app's own cost above a yardstick it includes), or at
+ * least or at most a fixed value for the app.
  */
 export type Goal =
   | { kind: 'atMostTimesFloor'; factor: number }
+  | { kind: 'atLeastTimesFloor'; factor: number }
   | { kind: 'atMostFloorPlus'; value: number }
   | { kind: 'atLeast'; value: number }
   | { kind: 'atMost'; value: number };
@@ -47,6 +49,7 @@ export function meetsGoal(goal: Goal, app: number, floor: number): boolean {
   if (goal.kind === 'atLeast') return app >= goal.value;
   if (goal.kind === 'atMost') return app <= goal.value;
   if (goal.kind === 'atMostFloorPlus') return app <= floor + goal.value;
+  if (goal.kind === 'atLeastTimesFloor') return app >= goal.factor * floor;
   return app <= goal.factor * floor;
 }
 
@@ -54,6 +57,7 @@ export function describeGoal(goal: Goal): string {
   if (goal.kind === 'atLeast') return `app ≥ ${goal.value}`;
   if (goal.kind === 'atMost') return `app ≤ ${goal.value}`;
   if (goal.kind === 'atMostFloorPlus') return `≤ floor + ${goal.value}`;
+  if (goal.kind === 'atLeastTimesFloor') return `≥ ${goal.factor} × floor`;
   return `≤ ${goal.factor} × floor`;
 }
 

@@ -8,6 +8,7 @@ describe('goals', () => {
   const atLeast: Goal = { kind: 'atLeast', value: 90 };
   const atMostValue: Goal = { kind: 'atMost', value: 1 };
   const floorPlus: Goal = { kind: 'atMostFloorPlus', value: 100 };
+  const scales: Goal = { kind: 'atLeastTimesFloor', factor: 2.5 };
   const cases: Array<[string, Goal, number, number, boolean]> = [
     ['under the multiple of the floor', atMost, 100, 100, true],
     ['exactly at the multiple', atMost, 120, 100, true],
@@ -20,6 +21,8 @@ describe('goals', () => {
     ['at the floor plus the allowance', floorPlus, 130, 30, true],
     ['over the floor plus the allowance', floorPlus, 130.5, 30, false],
     ['under the allowance with a floor of nothing', floorPlus, 99, 0, true],
+    ['exactly at the multiple a throughput must reach', scales, 250, 100, true],
+    ['just under the multiple a throughput must reach', scales, 249.9, 100, false],
   ];
   for (const [name, goal, app, floor, met] of cases) {
     it(`judges ${name}`, () => assert.equal(meetsGoal(goal, app, floor), met));
@@ -57,10 +60,12 @@ describe('the figures table', () => {
       },
       { name: 'accessibility', unit: '', app: 96, floor: 100, goal: { kind: 'atLeast', value: 95 }, digits: 0 },
       { name: 'search', unit: 'ms', app: 180, floor: 20, goal: { kind: 'atMostFloorPlus', value: 100 }, digits: 0 },
+      { name: 'orders', unit: '/s', app: 900, floor: 300, goal: { kind: 'atLeastTimesFloor', factor: 2.5 }, digits: 0 },
     ]);
-    const [, , jsRow, accessibilityRow, searchRow] = table.split('\n');
+    const [, , jsRow, accessibilityRow, searchRow, ordersRow] = table.split('\n');
     assert.match(jsRow, /^first-load JS\s+300\.0 KiB\s+200\.0 KiB\s+1\.50 ×\s+≤ 1\.2 × floor\s+✖$/);
     assert.match(accessibilityRow, /^accessibility\s+96\s+100\s+0\.96 ×\s+app ≥ 95\s+✔$/);
     assert.match(searchRow, /^search\s+180 ms\s+20 ms\s+9\.00 ×\s+≤ floor \+ 100\s+✖$/);
+    assert.match(ordersRow, /^orders\s+900 \/s\s+300 \/s\s+3\.00 ×\s+≥ 2\.5 × floor\s+✔$/);
   });
 });

@@ -3,16 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
-import { z } from 'zod';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../../scripts/postgres.mjs';
 import { buildServer, loadConfig, type ServerOptions } from '../app';
 import { openDatabase, type Engine, type Store } from '../db/database';
 import type { TableName } from '../db/schema';
-import { fullVendorShape, userShape } from './shapes';
+import { adminToken, serviceClient } from './serviceClient';
 
-/** Credentials the app sends while nobody is signed in, in the app's order. */
-export const appCredentials = { client_secret: 'grocer-dev-secret', client_id: 'grocer-app' };
-export const adminToken = 'test-admin-token-0123456789';
+export { adminToken, appCredentials, asAdmin, serviceClient } from './serviceClient';
 
 /**
  * A Twilio route for text messages, for a server with the stand-ins off (which refuses to start without one).
@@ -25,12 +22,7 @@ export const twilioRoute = {
   TWILIO_FROM: '+15005550006',
 };
 
-/** Headers of a store-side request. */
-export const asAdmin = { Authorization: `Bearer ${adminToken}` };
-
 export type Harness = Awaited<ReturnType<typeof startServer>>;
-
-type Query = Record<string, string | number | undefined>;
 
 /** The engine the suite runs on: TEST_ENGINE, SQLite unless it says postgres. */
 export const testEngine: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -83,77 +75,15 @@ export async function startServer(env: Record<string, string> = {}, options: Omi
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const url = (pathname: string, query: Query = {}) => {
-    const target = new URL(pathname, base);
-    for (const [key, value] of Object.entries(query))
-      if (value !== undefined) target.searchParams.append(key, String(value));
-    return target.toString();
-  };
-
-  /** A request as the app sends it: credentials first in the query, JSON headers. Answers status, body and headers. */
-  async function call(
-    method: string,
-    pathname: string,
-    options: { token?: string; query?: Query; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
-  ) {
-    const credentials = options.token === undefined ? appCredentials : { access_token: options.token };
-    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-    if (options.form === undefined) headers['Content-Type'] = 'application/json';
-    const response = await fetch(url(`/api${pathname}`, { ...credentials, ...options.query }), {
-      method,
-      headers,
-      body:
-        options.form ??
-        (options.body === undefined
-          ? undefined
-          : typeof options.body === 'string'
-            ? options.body
-            : JSON.stringify(options.body)),
-    });
-    const text = await response.text();
-    const body: unknown = text === '' ? null : JSON.parse(text);
-    return { status: response.status, body, headers: response.headers };
-  }
-
-  /** Signs a phone number in through the verification calls and answers the User record. */
-  async function signIn(phone = '03001234567', pushToken = 'push-device-1') {
-    const started = await call('POST', '/phone_verifications', { body: { phone_number: phone } });
-    if (started.status !== 201) throw new Error(`verification start failed: ${JSON.stringify(started.body)}`);
-    const code = await lastSmsCode(phone);
-    const verified = await call('POST', '/phone_verifications/verify', { body: { phone_number: phone, code } });
-    if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
-    const authorization = z.object({ code: z.string() }).parse(verified.body).code;
-    const user = await call('GET', '/auth/account_kit', { query: { code: authorization, onesignal_token: pushToken } });
-    if (user.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(user.body)}`);
-    return userShape.parse(user.body);
-  }
-
-  /** The full record of a vendor, as GET /vendors/<id>.json answers it. */
-  async function fullVendor(id: number) {
-    const answer = await call('GET', `/vendors/${id}.json`);
-    return z.object({ vendor: fullVendorShape }).parse(answer.body).vendor;
-  }
-
-  async function lastSmsCode(phone: string): Promise<string> {
-    const outbox = z
-      .object({ messages: z.array(z.object({ code: z.string() })) })
-      .parse(await (await fetch(url('/_outbox/sms', { phone }), { headers: asAdmin })).json());
-    return outbox.messages[0].code;
-  }
-
   // The test's own connection, to look into the database as it is.
   let store: Store | undefined;
   const database = async () => (store ??= await openDatabase(config));
 
   return {
+    ...serviceClient(() => base),
     base,
     dir,
     config,
-    url,
-    call,
-    signIn,
-    fullVendor,
-    lastSmsCode,
     advanceClock: (ms: number) => void (clock += ms),
     /** The rows of a table, to prove what was stored or not. */
     async count(table: TableName): Promise<number> {
@@ -185,15 +115,6 @@ export async function startServer(env: Record<string, string> = {}, options: Omi
     },
     /** The test's own query builder over the server's database. */
     database,
-    async admin(method: string, pathname: string, body?: unknown) {
-      const response = await fetch(url(`/api${pathname}`), {
-        method,
-        headers: { ...asAdmin, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer: unknown = await response.json();
-      return { status: response.status, body: answer };
-    },
     async close() {
       await store?.close();
       await app.close();
