@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase as SqliteConnection,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../startupError';
 import { migrations } from './migrations';
@@ -39,13 +48,41 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database });
+  private readonly database: SqliteConnection;
+
+  constructor(database: SqliteDatabase.Database) {
+    const keeping = keepingStatements(database);
+    super({ database: keeping });
+    this.database = keeping;
   }
 
   override createDriver() {
     return new ImmediateSqliteDriver({ database: this.database });
   }
+}
+
+/** Prepared statements kept at most; the service's queries are far fewer, search texts aside. */
+const keptStatements = 1000;
+
+/**
+ * The file's connection, keeping each prepared statement for the next query of the same text: the builder asks
+ * for one per query, and preparing it costs more than running it. Only one query runs at a time on the connection,
+ * so a statement is never asked for while it is still reading rows.
+ */
+function keepingStatements(database: SqliteDatabase.Database): SqliteConnection {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        if (statements.size >= keptStatements) statements.clear();
+        statement = database.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 async function openSqlite(file: string): Promise<Store> {
