@@ -1,5 +1,6 @@
 // npm start: installs what is missing, builds the web app and serves it with
 // the reference web service on one origin (the API under /api).
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
@@ -12,6 +13,7 @@ import {
   localAppSettings,
   run,
 } from './lib.mjs';
+import { MANIFEST_FILE } from './webManifest.mjs';
 
 const env = process.env;
 const settings = {
@@ -27,6 +29,9 @@ await ensurePackages();
 console.log(`Building the web app for tenant "${settings.tenant}"…`);
 await exportApp('web', webRoot, localAppSettings(settings));
 
+// The code texts are signed with the name of the tenant the app was built for.
+const { name: brandName } = JSON.parse(await readFile(path.join(webRoot, MANIFEST_FILE), 'utf8'));
+
 console.log('Starting the reference web service…');
 const code = await run('node', ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
   cwd: path.join(ROOT, 'server'),
@@ -37,6 +42,7 @@ const code = await run('node', ['--import', 'tsx', path.join(ROOT, 'server', 'sr
     CLIENT_SECRET: settings.clientSecret,
     WEB_ROOT: webRoot,
     STANDINS: env.STANDINS || '1',
+    BRAND_NAME: env.BRAND_NAME || brandName,
     ...(env.DATABASE_PATH ? { DATABASE_PATH: path.resolve(env.DATABASE_PATH) } : {}),
   },
 });
