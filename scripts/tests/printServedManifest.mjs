@@ -14,7 +14,7 @@ import { resolveAppConfig } from '../webManifest.mjs';
 
 const load = (file) => tsImport(path.join(ROOT, file), import.meta.url);
 const { publishUpdate, stagingFolder } = await load('server/src/standins/publishedUpdates.ts');
-const { startServer } = await load('server/src/__tests__/harness.ts');
+const { buildServer, loadConfig } = await load('server/src/app.ts');
 const { readMultipart } = await load('server/src/__tests__/readMultipart.ts');
 
 const config = await resolveAppConfig(MOBILE, EXPO_ENV);
@@ -29,9 +29,19 @@ try {
   writeFileSync(path.join(staging, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata }));
   publishUpdate(updatesDir, config.runtimeVersion, staging, config);
 
-  const service = await startServer({ UPDATES_DIR: updatesDir });
+  // A service of its own in the folder, on SQLite: the test harness would bring the test runner with it.
+  const service = await buildServer(
+    loadConfig({
+      DATABASE_PATH: path.join(dir, 'grocer.sqlite'),
+      WEB_ROOT: path.join(dir, 'no-web'),
+      UPDATES_DIR: updatesDir,
+      ADMIN_TOKEN: 'served-manifest-admin-token',
+      NODE_ENV: 'test',
+    }),
+  );
   try {
-    const answer = await fetch(service.url('/updates/manifest'), {
+    const origin = await service.listen({ host: '127.0.0.1', port: 0 });
+    const answer = await fetch(`${origin}/updates/manifest`, {
       headers: {
         'expo-protocol-version': '1',
         'expo-platform': 'android',
