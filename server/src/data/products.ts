@@ -12,9 +12,13 @@ export type ProductRow = Omit<Selectable<ProductsTable>, 'popularity'> & {
 /** A product row as the query reads it: its picture ids as one text, "12,13", or null without pictures. */
 type StoredProductRow = Omit<ProductRow, 'image_ids'> & { image_ids: string | null };
 
-const withImageIds = ({ image_ids: ids, ...row }: StoredProductRow): ProductRow => ({
+/** Built once: the same text in every product query. */
+const imageIdsColumn = sql<string | null>`(SELECT string_agg(CAST(i.id AS TEXT), ',' ORDER BY i.position)
+  FROM images AS i WHERE i.kind = 'product' AND i.owner_id = p.id)`.as('image_ids');
+
+const withImageIds = (row: StoredProductRow): ProductRow => ({
   ...row,
-  image_ids: ids === null ? [] : ids.split(',').map(Number),
+  image_ids: row.image_ids === null ? [] : row.image_ids.split(',').map(Number),
 });
 
 export type ProductFilter = { parentCategoryId?: number; categoryId?: number };
@@ -46,14 +50,7 @@ export function productsRepo(db: Db, engine: Engine) {
         'c.colour',
       ])
       // The pictures come with each product, in the same query, rather than in one more round trip.
-      .select((eb) =>
-        eb
-          .selectFrom('images as i')
-          .select(sql<string>`string_agg(CAST(i.id AS TEXT), ',' ORDER BY i.position)`.as('ids'))
-          .where('i.kind', '=', 'product')
-          .whereRef('i.owner_id', '=', 'p.id')
-          .as('image_ids'),
-      );
+      .select(imageIdsColumn);
 
   const rows = async (query: ReturnType<typeof select>): Promise<ProductRow[]> =>
     (await query.execute()).map(withImageIds);
