@@ -23,8 +23,8 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
   const renewEveryMs = Math.min(24 * 60 * 60 * 1000, tokenLifetimeMs / 10);
   const selectUser = (executor: Db) =>
     executor.selectFrom('users').select(['id', 'mobile_number', 'name', 'email', 'gender']);
-  const selectAddress = () =>
-    db.selectFrom('shipping_addresses').select(['id', 'user_id', 'name', 'address', 'mobile_number', 'lat', 'lng']);
+  const addressColumns = ['id', 'user_id', 'name', 'address', 'mobile_number', 'lat', 'lng'] as const;
+  const selectAddress = () => db.selectFrom('shipping_addresses').select(addressColumns);
   const addressById = (id: number): Promise<AddressRow | undefined> =>
     selectAddress().where('id', '=', id).executeTakeFirst();
 
@@ -157,12 +157,11 @@ export function usersRepo(db: Db, now: () => number, tokenLifetimeMs: number) {
     },
 
     async insertAddress(address: NewAddress): Promise<AddressRow> {
-      const { id } = await db
+      return db
         .insertInto('shipping_addresses')
         .values({ ...address, created_at: nowIso() })
-        .returning('id')
+        .returning(addressColumns)
         .executeTakeFirstOrThrow();
-      return selectAddress().where('id', '=', id).executeTakeFirstOrThrow();
     },
   };
 }

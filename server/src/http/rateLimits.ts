@@ -46,8 +46,10 @@ class DatabaseStore implements FastifyRateLimitStore {
               .then(1)
               .else(eb('rate_limits.count', '+', 1))
               .end(),
-            started_at: eb.case().when(over(eb)).then(time).else(eb.ref('rate_limits.started_at')).end(),
-            length_ms: eb.case().when(over(eb)).then(timeWindow).else(eb.ref('rate_limits.length_ms')).end(),
+            // Bound, not written into the text: the builder inlines a plain value given to `then`, which would
+            // make each hit's statement new (prepared afresh on SQLite, evicting the kept ones).
+            started_at: eb.case().when(over(eb)).then(eb.val(time)).else(eb.ref('rate_limits.started_at')).end(),
+            length_ms: eb.case().when(over(eb)).then(eb.val(timeWindow)).else(eb.ref('rate_limits.length_ms')).end(),
           })),
         )
         .returning(['count', 'started_at', 'length_ms'])

@@ -47,7 +47,7 @@ export function vendorRecord(base: string, row: VendorRow & { distanceKm?: numbe
   };
 }
 
-export function productRecord(base: string, row: ProductRow, imageIds: readonly number[]) {
+export function productRecord(base: string, row: ProductRow) {
   return {
     id: row.id,
     name: row.name,
@@ -55,7 +55,7 @@ export function productRecord(base: string, row: ProductRow, imageIds: readonly 
     quantity: row.pack_size,
     price: row.price,
     originalPrice: row.original_price,
-    images: imageIds.map((id) => imageRecord(base, id)),
+    images: row.image_ids.map((id) => imageRecord(base, id)),
     description: row.description,
     categoryId: row.category_id,
     vendorId: row.vendor_id,

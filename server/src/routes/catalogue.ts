@@ -17,10 +17,7 @@ const productsQuery = z.object({ parent_category_id: id.optional(), category_id:
 const searchQuery = z.object({ q: z.string({ required_error: 'is required' }).max(200), vendor_id: id });
 
 export function catalogueRoutes(app: FastifyInstance, s: Services): void {
-  const productRecords = async (base: string, rows: readonly ProductRow[]) => {
-    const images = await s.products.imageIds(rows.map((row) => row.id));
-    return rows.map((row) => productRecord(base, row, images.get(row.id) ?? []));
-  };
+  const productRecords = (base: string, rows: readonly ProductRow[]) => rows.map((row) => productRecord(base, row));
 
   const vendorOr404 = async (vendorId: number) => {
     const vendor = await s.vendors.byId(vendorId);
@@ -56,7 +53,7 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
       vendor: {
         ...vendorRecord(base, vendor),
         categories: categories.map((category) => categoryRecord(base, category)),
-        topProducts: await productRecords(base, await s.products.top(vendor.id, topProductsCount)),
+        topProducts: productRecords(base, await s.products.top(vendor.id, topProductsCount)),
       },
     };
   });
@@ -79,7 +76,7 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
     return {
       pagination: pagination(query.page, productsPerPage, total),
       categories: categories.map((category) => categoryRecord(base, category)),
-      products: await productRecords(base, rows),
+      products: productRecords(base, rows),
     };
   });
 
@@ -88,24 +85,24 @@ export function catalogueRoutes(app: FastifyInstance, s: Services): void {
     await vendorOr404(query.vendor_id);
     const base = s.baseUrl(request);
     if (query.q.trim() === '*') {
-      return { products: await productRecords(base, await s.products.top(query.vendor_id, searchResultsLimit)) };
+      return { products: productRecords(base, await s.products.top(query.vendor_id, searchResultsLimit)) };
     }
     const words = searchWords(query.q);
     const rows = words === undefined ? [] : await s.products.search(query.vendor_id, words, searchResultsLimit);
-    return { products: await productRecords(base, rows) };
+    return { products: productRecords(base, rows) };
   });
 
   app.get('/products/:id.json', async (request) => {
     const product = await productOr404(parse(idParams, request.params).id);
-    return { product: (await productRecords(s.baseUrl(request), [product]))[0] };
+    return { product: productRecord(s.baseUrl(request), product) };
   });
 
   app.get('/products/:id/similar.json', async (request) => {
     const product = await productOr404(parse(idParams, request.params).id);
     const base = s.baseUrl(request);
     return {
-      similarProducts: await productRecords(base, await s.products.similar(product, relatedProductsCount)),
-      sameBrandProducts: await productRecords(base, await s.products.sameBrand(product, relatedProductsCount)),
+      similarProducts: productRecords(base, await s.products.similar(product, relatedProductsCount)),
+      sameBrandProducts: productRecords(base, await s.products.sameBrand(product, relatedProductsCount)),
     };
   });
 }

@@ -261,7 +261,14 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           total: orderType === 'items' ? subTotal + fee : null,
           items: lines,
         });
-        const answer = { order: await orderDetail(t, s.baseUrl(request), await orderOr404(t, orderId)) };
+        // The vendor and the address are those just used; only the stored order and its lines are read back.
+        const answer = {
+          order: orderRecord(s.baseUrl(request), await orderOr404(t, orderId), {
+            vendor,
+            shipping,
+            items: await t.orders.items(orderId),
+          }),
+        };
         if (keyed !== null)
           await t.idempotencyKeys.save(keyed.scope, keyed.key, { status: 201, body: JSON.stringify(answer) });
         return answer;

@@ -293,6 +293,9 @@ export async function seedDemoCatalogue(store: Store, options: SeedOptions = {})
     }
     return true;
   });
+  // PostgreSQL's planner knows nothing of the rows just added until their statistics are gathered; without them it
+  // plans for empty tables (scanning every product picture for ten products' ones) until autovacuum comes.
+  if (seeded && store.engine === 'postgres') await sql`ANALYZE`.execute(db);
 
   return { seeded, vendors: await countOf(db, 'vendors'), products: await countOf(db, 'products') };
 }
