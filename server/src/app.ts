@@ -159,12 +159,6 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   // answers that there is no update, so it is always there for the phone builds to ask.
   updateRoutes(app, services);
 
-  if (store.engine === 'sqlite') {
-    await usingSetting('UPLOADS_DIR', config.uploadsDir, () => {
-      fs.mkdirSync(config.uploadsDir, { recursive: true });
-      fs.accessSync(config.uploadsDir, fs.constants.W_OK);
-    });
-  }
   await uploadRoutes(app, services);
 
   if (fs.existsSync(path.join(config.webRoot, 'index.html'))) {

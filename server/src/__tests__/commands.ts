@@ -46,7 +46,13 @@ export type ServiceProcess = {
   exited: Promise<number | null>;
 };
 
-/** Starts the service itself (`src/main.ts`) with `env`, and answers once it listens. */
+/** How long the service may take to print its address (a first start migrates and seeds the database). */
+const startTimeoutMs = 60_000;
+
+/**
+ * Starts the service itself (`src/main.ts`) with `env`, and answers once it listens; one that has not printed
+ * its address within a minute is killed.
+ */
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -77,7 +83,12 @@ export async function startService(env: Record<string, string>): Promise<Service
       });
     });
 
-  await printed(/listening at http:\/\/[^/]+\//);
+  const tooLong = setTimeout(() => child.kill('SIGKILL'), startTimeoutMs);
+  try {
+    await printed(/listening at http:\/\/[^/]+\//);
+  } finally {
+    clearTimeout(tooLong);
+  }
   const origin = /listening at (http:\/\/[^/]+)\//.exec(stdout)?.[1] ?? '';
   return { child, origin, port: Number(new URL(origin).port), output: () => ({ stdout, stderr }), printed, exited };
 }

@@ -2,13 +2,8 @@
  * Several real service processes (`node --import tsx src/main.ts`) on one database, for the tests and the
  * benchmarks that prove they behave as one.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { startService } from './commands';
 
-const serverDir = path.resolve(import.meta.dirname, '..', '..');
-
-/** How long a process may take to print its address (the first one migrates and seeds the database). */
-const startTimeoutMs = 60_000;
 /** How long a process is given to close once asked, before it is killed. */
 const stopGraceMs = 2000;
 
@@ -30,50 +25,17 @@ export type ServiceProcesses = {
   stop(): Promise<void>;
 };
 
-const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
-
 /** Starts `node --import tsx src/main.ts` in the service's folder with `env` over this process's environment. */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // The end of its output, to explain a process that does not start.
-  let output = '';
-  const collect = (chunk: Buffer) => void (output = (output + chunk.toString()).slice(-8000));
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-
+async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const { child, origin, exited } = await startService(env);
   const end = async (signal: NodeJS.Signals) => {
-    if (!running(child)) return;
+    if (child.exitCode !== null || child.signalCode !== null) return;
     const force = setTimeout(() => child.kill('SIGKILL'), stopGraceMs);
     child.kill(signal);
     await exited;
     clearTimeout(force);
   };
-
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void end('SIGKILL');
-      reject(new Error(`The service did not start within ${startTimeoutMs / 1000} s:\n${output}`));
-    }, startTimeoutMs);
-    const onExit = (code: number | null, signal: string | null) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited (${signal ?? code}) before it was listening:\n${output}`));
-    };
-    child.once('exit', onExit);
-    const onOutput = () => {
-      const match = /Grocer service listening at (http:\/\/\S+?)\/?(?:\s|$)/.exec(output);
-      if (match === null) return;
-      clearTimeout(timer);
-      child.off('exit', onExit);
-      child.stdout.off('data', onOutput);
-      resolve({ url: match[1], crash: () => end('SIGKILL'), stop: () => end('SIGTERM') });
-    };
-    child.stdout.on('data', onOutput);
-  });
+  return { url: origin, crash: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }
 
 /**

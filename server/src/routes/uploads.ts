@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { uploadPolicy } from '../http/securityHeaders';
 import { databaseUploads } from '../http/uploads';
 import type { Services } from '../services';
+import { usingSetting } from '../startupError';
 
 /** Uploads never change under their name: browsers and proxies keep them a day. */
 const uploadCaching = 'public, max-age=86400';
@@ -17,7 +18,11 @@ const uploadParams = z.object({ name: z.string().regex(/^[\w-]+\.\w+$/) });
  */
 export async function uploadRoutes(app: FastifyInstance, s: Pick<Services, 'store' | 'config'>): Promise<void> {
   if (s.store.engine === 'sqlite') {
-    fs.mkdirSync(s.config.uploadsDir, { recursive: true });
+    // The folder must take new files: a start that cannot write there says so at once, not at the first order.
+    await usingSetting('UPLOADS_DIR', s.config.uploadsDir, () => {
+      fs.mkdirSync(s.config.uploadsDir, { recursive: true });
+      fs.accessSync(s.config.uploadsDir, fs.constants.W_OK);
+    });
     await app.register(fastifyStatic, {
       root: s.config.uploadsDir,
       prefix: '/uploads/',
