@@ -190,11 +190,17 @@ export type PushSettings = {
   credentials: { appId: string; restApiKey: string } | null;
 };
 
-function pushSettings(env: Env, standIns: boolean): PushSettings {
-  const apiUrl = text(env, 'ONESIGNAL_API_URL', '').replace(/\/+$/, '');
-  if (apiUrl !== '' && !(URL.canParse(apiUrl) && ['http:', 'https:'].includes(new URL(apiUrl).protocol))) {
-    throw new StartupError('ONESIGNAL_API_URL', `must be an http or https address, got "${env.ONESIGNAL_API_URL}"`);
+/** An http or https address without a trailing slash; `fallback` when unset (empty: none). */
+function httpAddress(env: Env, name: string, fallback: string): string {
+  const address = text(env, name, fallback).replace(/\/+$/, '');
+  if (address !== '' && !(URL.canParse(address) && ['http:', 'https:'].includes(new URL(address).protocol))) {
+    throw new StartupError(name, `must be an http or https address, got "${env[name]}"`);
   }
+  return address;
+}
+
+function pushSettings(env: Env, standIns: boolean): PushSettings {
+  const apiUrl = httpAddress(env, 'ONESIGNAL_API_URL', '');
   const appId = text(env, 'ONESIGNAL_APP_ID', standIns ? 'grocer-local' : '');
   const restApiKey = text(env, 'ONESIGNAL_REST_API_KEY', standIns ? 'grocer-local-push-key' : '');
   return {
@@ -252,15 +258,16 @@ const smsSender = /^(?:\+[1-9]\d{6,14}|(?=[A-Za-z0-9 ]*[A-Za-z])[A-Za-z0-9][A-Za
 /** A setting that must have the form `form`; unset: ''. Never used for secrets, whose values an error must not show. */
 function shaped(env: Env, name: string, form: RegExp, what: string): string {
   const value = text(env, name, '');
-  if (value !== '' && !form.test(value)) throw new Error(`${name} must be ${what}, got "${value}"`);
+  if (value !== '' && !form.test(value)) throw new StartupError(name, `must be ${what}, got "${value}"`);
   return value;
 }
 
 function smsSettings(env: Env, standIns: boolean): SmsSettings {
   if (twilioSettingNames.every((name) => text(env, name, '') === '')) {
     if (!standIns) {
-      throw new Error(
-        `Sign-in codes have no way to go out: set ${twilioRoute}, or turn the stand-ins on (STANDINS=1) to keep them in the SMS outbox`,
+      throw new StartupError(
+        'STANDINS',
+        `is off, so sign-in codes have no way to go out: set ${twilioRoute}, or turn the stand-ins on (STANDINS=1) to keep them in the SMS outbox`,
       );
     }
     const { accountSid, authToken, from } = smsStandIn;
@@ -272,10 +279,7 @@ function smsSettings(env: Env, standIns: boolean): SmsSettings {
       messagingServiceSid: null,
     };
   }
-  const apiUrl = text(env, 'TWILIO_API_URL', 'https://api.twilio.com').replace(/\/+$/, '');
-  if (!(URL.canParse(apiUrl) && ['http:', 'https:'].includes(new URL(apiUrl).protocol))) {
-    throw new Error(`TWILIO_API_URL must be an http or https address, got "${env.TWILIO_API_URL}"`);
-  }
+  const apiUrl = httpAddress(env, 'TWILIO_API_URL', 'https://api.twilio.com');
   const accountSid = shaped(env, 'TWILIO_ACCOUNT_SID', twilioSid('AC'), 'an account SID (AC and 32 hex digits)');
   const authToken = text(env, 'TWILIO_AUTH_TOKEN', '');
   const apiKey = shaped(env, 'TWILIO_API_KEY', twilioSid('SK'), 'an API key SID (SK and 32 hex digits)');
@@ -301,10 +305,13 @@ function smsSettings(env: Env, standIns: boolean): SmsSettings {
     from === '' && messagingServiceSid === '' && 'TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID',
   ].filter((name) => name !== false);
   if (missing.length > 0) {
-    throw new Error(`Text messages go through Twilio when a TWILIO_ setting is given: set ${missing.join(', ')} too`);
+    throw new StartupError(
+      'TWILIO_ settings',
+      `are incomplete: text messages go through Twilio when one is given: set ${missing.join(', ')} too`,
+    );
   }
   if (byKey && authToken !== '') {
-    throw new Error('Set TWILIO_AUTH_TOKEN or TWILIO_API_KEY and TWILIO_API_SECRET, not both');
+    throw new StartupError('TWILIO_AUTH_TOKEN', 'or TWILIO_API_KEY and TWILIO_API_SECRET: set one, not both');
   }
   return {
     apiUrl,
@@ -319,7 +326,7 @@ function smsSettings(env: Env, standIns: boolean): SmsSettings {
 function brandName(env: Env): string {
   const name = text(env, 'BRAND_NAME', 'Grocer');
   if (name.length > 40 || /\p{Cc}/u.test(name)) {
-    throw new Error(`BRAND_NAME must be one line of at most 40 characters, got "${env.BRAND_NAME}"`);
+    throw new StartupError('BRAND_NAME', `must be one line of at most 40 characters, got "${env.BRAND_NAME}"`);
   }
   return name;
 }

@@ -374,7 +374,7 @@ describe('SMS settings', () => {
   it('refuses to start with the stand-ins off and no SMS route', async () => {
     await assert.rejects(
       startServer({ STANDINS: '0' }),
-      /^Error: Sign-in codes have no way to go out: set TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN .* or turn the stand-ins on \(STANDINS=1\)/,
+      /^StartupError: STANDINS is off, so sign-in codes have no way to go out: set TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN .* or turn the stand-ins on \(STANDINS=1\)/,
     );
     const h = await startServer({ STANDINS: '0', ...twilioRoute });
     try {

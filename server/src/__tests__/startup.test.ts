@@ -96,6 +96,16 @@ describe('a setting the service cannot start with', () => {
       /^Cannot start: UPDATES_PRIVATE_KEY_PATH must name a PEM private key: .*missing\.pem: ENOENT/,
     ],
     [
+      'the stand-ins off without a route for text messages',
+      () => ({ STANDINS: '0' }),
+      /^Cannot start: STANDINS is off, so sign-in codes have no way to go out: set TWILIO_ACCOUNT_SID/,
+    ],
+    [
+      'a malformed Twilio address',
+      () => ({ TWILIO_API_URL: 'api.twilio.com' }),
+      /^Cannot start: TWILIO_API_URL must be an http or https address, got "api\.twilio\.com"$/,
+    ],
+    [
       'an admin token too short',
       () => ({ ADMIN_TOKEN: 'short' }),
       /^Cannot start: ADMIN_TOKEN must be a secret of at least 16 characters/,
