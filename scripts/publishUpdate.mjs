@@ -27,8 +27,8 @@ import { resolveAppConfig } from './webManifest.mjs';
 
 const PLATFORMS = ['android', 'ios'];
 
-// The service's own reading of its settings, of runtime version names and of its update folders.
-const { loadConfig } = await tsImport(path.join(ROOT, 'server', 'src', 'config.ts'), import.meta.url);
+// The service's own reading of where updates live, of runtime version names and of its update folders.
+const { updatesFolder } = await tsImport(path.join(ROOT, 'server', 'src', 'config.ts'), import.meta.url);
 const { isRuntimeVersion } = await tsImport(
   path.join(ROOT, 'server', 'src', 'standins', 'expoUpdates.ts'),
   import.meta.url,
@@ -47,7 +47,7 @@ const options = process.argv.slice(2);
 const unknown = options.filter((option) => option !== '--rollback');
 if (unknown.length > 0) fail(`Unknown option ${unknown.join(' ')}: the one option is --rollback.`);
 
-const { updatesDir } = loadConfig(process.env);
+const updatesDir = updatesFolder(process.env);
 // The app config in its public form, as the export reads it: the one the update carries.
 const config = await resolveAppConfig(MOBILE, EXPO_ENV);
 // The app config names the runtime version (one per tenant and version).

@@ -73,12 +73,23 @@ function list(env: Env, name: string): string[] {
     .filter((item) => item !== '');
 }
 
+/** DATABASE_PATH, or data/grocer.sqlite in the repository. */
+const databaseFile = (env: Env) =>
+  path.resolve(text(env, 'DATABASE_PATH', path.join(repoRoot, 'data', 'grocer.sqlite')));
+
+/**
+ * UPDATES_DIR, or `updates/` beside the database file: where the published updates live, read by the service and
+ * by the publish command (which needs no other setting).
+ */
+export const updatesFolder = (env: Env): string =>
+  path.resolve(text(env, 'UPDATES_DIR', path.join(path.dirname(databaseFile(env)), 'updates')));
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new StartupError('PORT', `must be a port number, got "${env.PORT}"`);
   }
-  const databasePath = path.resolve(text(env, 'DATABASE_PATH', path.join(repoRoot, 'data', 'grocer.sqlite')));
+  const databasePath = databaseFile(env);
   const dataDir = path.dirname(databasePath);
   const publicUrl = text(env, 'PUBLIC_URL', '');
   const updatesPrivateKeyPath = text(env, 'UPDATES_PRIVATE_KEY_PATH', '');
@@ -93,7 +104,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePath,
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR', path.join(dataDir, 'uploads'))),
     picturesDir: path.join(dataDir, 'pictures'),
-    updatesDir: path.resolve(text(env, 'UPDATES_DIR', path.join(dataDir, 'updates'))),
+    updatesDir: updatesFolder(env),
     updatesPrivateKeyPath: updatesPrivateKeyPath === '' ? null : path.resolve(updatesPrivateKeyPath),
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(repoRoot, 'mobile', 'dist'))),
     clientId: text(env, 'CLIENT_ID', 'grocer-app'),
